@@ -1,0 +1,28 @@
+import { z } from "zod";
+
+const url = z.url();
+
+// The keys every build needs; the stood-in service URLs are present on the local stack only.
+export const environmentSchema = z.object({
+  apiUrl: url,
+  getStreamKey: z.string().min(1),
+  sentryDsn: z.string().min(1),
+  amplitudeKey: z.string().min(1),
+  giphyApiKey: z.string().min(1),
+  userSupportId: z.string().min(1),
+  zelkNewsId: z.string().min(1),
+  getStreamBaseUrl: url.optional(),
+  authEmulatorUrl: url.optional(),
+  firebaseApiKey: z.string().min(1).optional(),
+  firebaseProjectId: z.string().min(1).optional(),
+  localStackUrl: url.optional(),
+  staticMapUrl: url.optional(),
+  staticMapKey: z.string().optional(),
+  mapTileUrl: z.string().optional(),
+  gifSearchUrl: url.optional(),
+  brandIconUrl: url.optional(),
+  appIconUrl: url.optional(),
+  privilegedPosterIds: z.string().optional(),
+});
+
+export type Environment = z.infer<typeof environmentSchema>;

@@ -1,0 +1,28 @@
+import { defineConfig } from "vitest/config";
+
+// Client code runs under happy-dom; the local stack and its contract tests run in Node.
+export default defineConfig({
+  define: { __PACKAGE_NAME__: JSON.stringify("zelk-client-dev") },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "client",
+          include: ["src/**/*.test.{ts,tsx}"],
+          environment: "happy-dom",
+          setupFiles: ["./src/test_setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "server",
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
+          environment: "node",
+          pool: "forks",
+        },
+      },
+    ],
+  },
+});
