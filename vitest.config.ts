@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
+import { reportersFor } from "./vitest.reporters";
 
 // Client code runs under happy-dom; the local stack and its contract tests run in Node.
 export default defineConfig({
   define: { __PACKAGE_NAME__: JSON.stringify("zelk-client-dev") },
   test: {
+    reporters: reportersFor("unit"),
     projects: [
       {
         extends: true,
