@@ -1,0 +1,8 @@
+/** The author of a bubble in the sign-in conversation. */
+export class AuthUser {
+  constructor(
+    readonly name: string,
+    /** "#" and six hex digits. */
+    readonly color: string,
+  ) {}
+}
