@@ -1,0 +1,78 @@
+import type { Db } from "../core/store";
+
+export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{22,256}$/;
+export const MAX_DEVICES_PER_USER = 20;
+
+/** "registered": new, or moved from another user (201); "unchanged": already the caller's (200). */
+export type RegisterOutcome = "registered" | "unchanged";
+
+function checkToken(token: string): void {
+  if (!DEVICE_TOKEN_PATTERN.test(token)) {
+    throw new TypeError(`Device token must match ${DEVICE_TOKEN_PATTERN.source}.`);
+  }
+}
+
+/**
+ * Registers `token` for `uid`. A token belongs to one user at a time, so registering it again
+ * moves it; an open push socket of the token then carries on for the new owner. Each user keeps
+ * at most 20 tokens: the least recently registered one goes. Runs in the caller's transaction
+ * when there is one.
+ */
+export function registerDeviceToken(
+  db: Db,
+  uid: string,
+  token: string,
+  nowMs: number = Date.now(),
+): RegisterOutcome {
+  checkToken(token);
+  return db.transaction((): RegisterOutcome => {
+    const existing = db.prepare("SELECT uid FROM push_devices WHERE token = ?").get(token) as
+      | { uid: string }
+      | undefined;
+    const { seq } = db
+      .prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM push_devices")
+      .get() as { seq: number };
+    db.prepare(
+      `INSERT INTO push_devices (token, uid, registered_at, seq) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET uid = excluded.uid,
+         registered_at = excluded.registered_at, seq = excluded.seq`,
+    ).run(token, uid, nowMs, seq);
+    db.prepare(
+      `DELETE FROM push_devices WHERE uid = ? AND token NOT IN (
+         SELECT token FROM push_devices WHERE uid = ? ORDER BY seq DESC LIMIT ?)`,
+    ).run(uid, uid, MAX_DEVICES_PER_USER);
+    return existing?.uid === uid ? "unchanged" : "registered";
+  })();
+}
+
+/** Removes `token` only when it is registered to `uid`; false when it is not theirs. */
+export function unregisterDeviceToken(db: Db, uid: string, token: string): boolean {
+  if (!DEVICE_TOKEN_PATTERN.test(token)) return false;
+  return (
+    db.prepare("DELETE FROM push_devices WHERE token = ? AND uid = ?").run(token, uid).changes > 0
+  );
+}
+
+/** The live account a token is registered to, if any. */
+export function ownerOfDeviceToken(db: Db, token: string): string | undefined {
+  const row = db
+    .prepare(`SELECT d.uid FROM push_devices d JOIN accounts a ON a.uid = d.uid WHERE d.token = ?`)
+    .get(token) as { uid: string } | undefined;
+  return row?.uid;
+}
+
+/** A user's registered tokens, most recently registered first. */
+export function deviceTokensOf(db: Db, uid: string): string[] {
+  return (
+    db.prepare("SELECT token FROM push_devices WHERE uid = ? ORDER BY seq DESC").all(uid) as {
+      token: string;
+    }[]
+  ).map((r) => r.token);
+}
+
+/** Drops every registration of a user (account deletion); answers the tokens that went. */
+export function removeDeviceTokensOf(db: Db, uid: string): string[] {
+  const tokens = deviceTokensOf(db, uid);
+  db.prepare("DELETE FROM push_devices WHERE uid = ?").run(uid);
+  return tokens;
+}
