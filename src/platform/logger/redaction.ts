@@ -1,0 +1,42 @@
+const jwt = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+const bearer = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
+const secretQuery =
+  /([?&](?:authorization|token|access_token|id_token|refresh_token|code)=)[^&#\s"']*/gi;
+// International numbers as the sign-in flow writes them: a "+" and 7 to 15 digits, maybe spaced.
+const phone = /\+\d(?:[\s().-]?\d){6,14}/g;
+const secretKey = /token|secret|password|authorization|credential|apikey|^code$|^smscode$|phone/i;
+
+export const redacted = "[redacted]";
+
+/** Removes tokens, JWTs, phone numbers and secret query values from a text. */
+export function redactText(text: string): string {
+  return text
+    .replace(jwt, redacted)
+    .replace(bearer, `$1 ${redacted}`)
+    .replace(secretQuery, `$1${redacted}`)
+    .replace(phone, redacted);
+}
+
+/**
+ * A copy of `value` that is safe to print: texts redacted, members whose names mark a secret
+ * replaced, errors reduced to their redacted name, message and stack.
+ */
+export function redactValue(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value === "string") return redactText(value);
+  if (value === null || typeof value !== "object") return value;
+  if (seen.has(value)) return "[circular]";
+  seen.add(value);
+  if (value instanceof Error) {
+    return {
+      name: value.name,
+      message: redactText(value.message),
+      stack: value.stack === undefined ? undefined : redactText(value.stack),
+    };
+  }
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, seen));
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    copy[key] = secretKey.test(key) && member != null ? redacted : redactValue(member, seen);
+  }
+  return copy;
+}
