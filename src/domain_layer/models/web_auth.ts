@@ -1,0 +1,35 @@
+export interface WebAuthFields {
+  /** A custom sign-in token. */
+  token?: string;
+  uid?: string;
+  /** The chat-service token. */
+  getStreamToken?: string;
+  created: Date;
+}
+
+/** The web sign-in document as the app sees it. */
+export class WebAuth {
+  readonly token?: string;
+  readonly uid?: string;
+  readonly getStreamToken?: string;
+  readonly created: Date;
+
+  constructor(fields: WebAuthFields) {
+    this.token = fields.token;
+    this.uid = fields.uid;
+    this.getStreamToken = fields.getStreamToken;
+    this.created = fields.created;
+  }
+
+  // Logged while web sign-in waits: tokens appear only as present or absent.
+  toString(): string {
+    return (
+      `WebAuth(uid: ${this.uid ?? "null"}, created: ${this.created.toISOString()}, ` +
+      `token: ${presence(this.token)}, getStreamToken: ${presence(this.getStreamToken)})`
+    );
+  }
+}
+
+function presence(value: string | undefined): string {
+  return value === undefined ? "absent" : "present";
+}

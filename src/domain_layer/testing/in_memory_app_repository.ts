@@ -1,0 +1,31 @@
+import type { IAppRepository } from "../repositories/i_app_repository";
+import type { PrefType, PrefValue, PrefValueOf } from "../repositories/pref_type";
+
+const matchesType: Record<PrefType, (value: PrefValue) => boolean> = {
+  string: (value) => typeof value === "string",
+  bool: (value) => typeof value === "boolean",
+  int: (value) => Number.isInteger(value),
+  double: (value) => typeof value === "number",
+};
+
+/** Preferences held in a map, for tests of the domain layer. */
+export class InMemoryAppRepository implements IAppRepository {
+  readonly values = new Map<string, PrefValue>();
+
+  getPref<T extends PrefType>(key: string, type: T): PrefValueOf<T> | undefined {
+    const value = this.values.get(key);
+    return value !== undefined && matchesType[type](value) ? (value as PrefValueOf<T>) : undefined;
+  }
+
+  savePref(key: string, value: PrefValue): void {
+    this.values.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+
+  clear(): void {
+    this.values.clear();
+  }
+}

@@ -1,0 +1,20 @@
+import type { IAuthRepository } from "../repositories/i_auth_repository";
+import { AuthErrorCode } from "../results/auth_error_code";
+import { AuthException } from "../results/auth_exception";
+import { rethrowIfNotCatchable } from "../results/is_catchable";
+
+export class ConnectUserUseCase {
+  constructor(private readonly repository: IAuthRepository) {}
+
+  /** Completes once the chat client is connected as `uid`; fails with an `AuthException`. */
+  async call({ uid }: { uid: string }): Promise<void> {
+    let connected: boolean;
+    try {
+      connected = await this.repository.connectIfExist(uid);
+    } catch (error) {
+      rethrowIfNotCatchable(error);
+      throw new AuthException(AuthErrorCode.not_auth, String(error));
+    }
+    if (!connected) throw new AuthException(AuthErrorCode.not_chat_user);
+  }
+}
