@@ -1,0 +1,46 @@
+import { z } from "zod";
+import { type JsonMap, readRecord } from "../../utils/json_record";
+import { RecordTypeError } from "../../utils/record_read_error";
+import { ApiUserEntity } from "./api_user_entity";
+
+const schema = z.object({
+  totalRelatedUsers: z.number().int(),
+  relatedUsers: z.array(z.unknown()),
+});
+
+/** The related-users answer of the REST API. */
+export class RelatedUsersEntity {
+  constructor(
+    readonly totalRelatedUsers: number,
+    readonly relatedUsers: readonly ApiUserEntity[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): RelatedUsersEntity {
+    const raw = readRecord(schema, json, "RelatedUsersEntity");
+    const users = raw.relatedUsers.map((item, index) => {
+      if (typeof item !== "object" || item === null || Array.isArray(item)) {
+        throw new RecordTypeError(`RelatedUsersEntity: "relatedUsers.${index}" is not an object.`);
+      }
+      return ApiUserEntity.fromJson(item);
+    });
+    return new RelatedUsersEntity(raw.totalRelatedUsers, users);
+  }
+
+  toJson(): JsonMap {
+    return {
+      totalRelatedUsers: this.totalRelatedUsers,
+      relatedUsers: this.relatedUsers.map((user) => user.toJson()),
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof RelatedUsersEntity &&
+      other.totalRelatedUsers === this.totalRelatedUsers &&
+      other.relatedUsers.length === this.relatedUsers.length &&
+      other.relatedUsers.every((user, i) => user.equals(this.relatedUsers[i]))
+    );
+  }
+}

@@ -1,0 +1,69 @@
+import { z } from "zod";
+import { WebAuth } from "../../../domain_layer/models/web_auth";
+import { DocTimestamp } from "../../../platform/document_store/doc_timestamp";
+import { crateTimeFromTimestamp } from "../../utils/crate_time_from_timestamp";
+import { type JsonMap, optionalText, readRecord, sameDate } from "../../utils/json_record";
+
+const schema = z.object({
+  uid: optionalText,
+  token: optionalText,
+  getStreamToken: optionalText,
+  created: z.custom<DocTimestamp>((value) => value instanceof DocTimestamp),
+});
+
+/** The web sign-in document. */
+export class WebAuthEntity {
+  constructor(
+    readonly created: Date,
+    readonly uid?: string,
+    readonly token?: string,
+    readonly getStreamToken?: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): WebAuthEntity {
+    const raw = readRecord(schema, json, "WebAuthEntity");
+    return new WebAuthEntity(
+      crateTimeFromTimestamp(raw.created),
+      raw.uid,
+      raw.token,
+      raw.getStreamToken,
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      uid: this.uid ?? null,
+      getStreamToken: this.getStreamToken ?? null,
+      token: this.token ?? null,
+      created: this.created,
+    };
+  }
+
+  map(): WebAuth {
+    return new WebAuth({
+      token: this.token,
+      uid: this.uid,
+      getStreamToken: this.getStreamToken,
+      created: this.created,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof WebAuthEntity &&
+      sameDate(other.created, this.created) &&
+      other.uid === this.uid &&
+      other.token === this.token &&
+      other.getStreamToken === this.getStreamToken
+    );
+  }
+
+  /** Says whether each token is there, never what it is. */
+  toString(): string {
+    return `WebAuthEntity(uid: ${this.uid}, created: ${this.created.toISOString()}, token: ${
+      this.token ? "present" : "absent"
+    }, getStreamToken: ${this.getStreamToken ? "present" : "absent"})`;
+  }
+}

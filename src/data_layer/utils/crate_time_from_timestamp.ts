@@ -1,0 +1,6 @@
+import type { DocTimestamp } from "../../platform/document_store/doc_timestamp";
+
+/** A stored timestamp as a local date-time (JS dates are instants shown in local time). */
+export function crateTimeFromTimestamp(timestamp: DocTimestamp): Date {
+  return new Date(timestamp.toDate().toISOString());
+}
