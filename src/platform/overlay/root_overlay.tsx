@@ -1,0 +1,145 @@
+import "./root_overlay.css";
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from "react";
+import type { DialogService, OpenDialog } from "../dialogs/dialog_service";
+import type { ShownSnackbar, SnackbarService } from "../snack_bar/snack_bar_service";
+import { useNotifier } from "../view_model/use_notifier";
+
+export interface RootOverlayProps {
+  dialogs: DialogService;
+  snackbars: SnackbarService;
+}
+
+/** Dialogs and snack bars over the whole app, above every navigator. */
+export function RootOverlay({ dialogs, snackbars }: RootOverlayProps) {
+  useNotifier(dialogs);
+  useNotifier(snackbars);
+  const snack = snackbars.current;
+  return (
+    <>
+      {dialogs.dialogs.map((dialog, index) => (
+        <DialogLayer
+          key={dialog.key}
+          dialog={dialog}
+          isTop={index === dialogs.dialogs.length - 1}
+        />
+      ))}
+      {snack && (
+        <SnackbarView
+          key={snack.key}
+          snack={snack}
+          onDismiss={() => snackbars.dismiss(snack.key)}
+        />
+      )}
+    </>
+  );
+}
+
+function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const dismissible = dialog.request.barrierDismissible !== false;
+
+  useEffect(() => {
+    // Focus moves into the dialog and returns to where it was when the dialog closes.
+    const before = document.activeElement as HTMLElement | null;
+    box.current?.focus();
+    return () => before?.focus?.();
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape" && dismissible) {
+      event.stopPropagation();
+      dialog.dismiss();
+    }
+  };
+
+  return (
+    <div className="zelk-overlay-dialog-layer" inert={!isTop}>
+      <div
+        className="zelk-overlay-barrier"
+        aria-hidden="true"
+        onClick={dismissible ? dialog.dismiss : undefined}
+      />
+      <div
+        ref={box}
+        className="zelk-overlay-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.request.title}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        {dialog.builder ? (
+          dialog.builder(dialog.request, dialog.complete)
+        ) : (
+          <PlainDialog dialog={dialog} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PlainDialog({ dialog }: { dialog: OpenDialog }) {
+  const { title, description, mainButtonTitle, secondaryButtonTitle } = dialog.request;
+  return (
+    <div className="zelk-plain-dialog">
+      {title && <h2>{title}</h2>}
+      {description && <p>{description}</p>}
+      <div className="zelk-plain-dialog-actions">
+        {secondaryButtonTitle && (
+          <button type="button" onClick={() => dialog.complete({ confirmed: false })}>
+            {secondaryButtonTitle}
+          </button>
+        )}
+        <button type="button" onClick={() => dialog.complete({ confirmed: true })}>
+          {mainButtonTitle ?? "OK"}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const swipeDistancePx = 24;
+
+function SnackbarView({ snack, onDismiss }: { snack: ShownSnackbar; onDismiss: () => void }) {
+  const start = useRef<number | null>(null);
+  const { config } = snack;
+  const onPointerDown = (event: PointerEvent) => {
+    start.current = event.clientY;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (config.dismissible && from !== null && Math.abs(event.clientY - from) >= swipeDistancePx) {
+      onDismiss();
+    }
+  };
+  return (
+    <output
+      className={[
+        "zelk-snackbar",
+        `zelk-snackbar--${config.position}`,
+        snack.variant && `zelk-snackbar--${snack.variant}`,
+        config.className,
+      ]
+        .filter(Boolean)
+        .join(" ")}
+      data-variant={snack.variant}
+      aria-live={snack.variant === "error" || snack.variant === "offline" ? "assertive" : "polite"}
+      style={{
+        backgroundColor: config.backgroundColor,
+        color: config.textColor,
+        fontSize: config.fontSize,
+        fontWeight: config.fontWeight,
+        textAlign: config.textAlign ?? "center",
+        ...config.style,
+      }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+    >
+      <span className="zelk-snackbar-content">
+        {config.icon}
+        {snack.message && <span>{snack.message}</span>}
+      </span>
+    </output>
+  );
+}
