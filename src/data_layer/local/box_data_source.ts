@@ -1,6 +1,8 @@
 import { type IDBPDatabase, openDB } from "idb";
+import { ApiUserAdapter } from "./api_user_adapter";
 import { ApiUserEntityAdapter } from "./api_user_entity_adapter";
 import { type BoxAdapter, BoxReadError, type RecordClass } from "./box_adapter";
+import { RelatedUsersAdapter } from "./related_users_adapter";
 import { RelatedUsersEntityAdapter } from "./related_users_entity_adapter";
 import { ZelkUserEntityAdapter } from "./zelk_user_entity_adapter";
 
@@ -27,6 +29,8 @@ function isStoredRecord(value: unknown): value is StoredRecord {
 export function defaultBoxAdapters(): BoxAdapter<unknown>[] {
   return [
     new ZelkUserEntityAdapter(),
+    new RelatedUsersAdapter(),
+    new ApiUserAdapter(),
     new RelatedUsersEntityAdapter(),
     new ApiUserEntityAdapter(),
   ] as BoxAdapter<unknown>[];

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { ApiUser } from "../../../domain_layer/models/api_user";
 import {
   intOr,
   isoDate,
@@ -94,6 +95,22 @@ export class ApiUserEntity {
       updated: isoOrNull(this.updated),
       deleted: this.deleted ?? null,
     };
+  }
+
+  /** Rating stays at the domain default; updated and deleted are dropped. */
+  map(): ApiUser {
+    return new ApiUser({
+      uid: this.uid,
+      name: this.name,
+      email: this.email,
+      phone: this.phone,
+      profileColor: this.profileColor,
+      photoURL: this.photoURL,
+      offset: this.offset,
+      rating: DEFAULT_RATING,
+      created: this.created,
+      hasPendingInviteForFilteredGroup: this.hasPendingInviteForFilteredGroup,
+    });
   }
 
   equals(other: unknown): boolean {

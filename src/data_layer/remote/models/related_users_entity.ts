@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { RelatedUsers } from "../../../domain_layer/models/related_users";
 import { type JsonMap, readRecord } from "../../utils/json_record";
 import { RecordTypeError } from "../../utils/record_read_error";
 import { ApiUserEntity } from "./api_user_entity";
@@ -33,6 +34,13 @@ export class RelatedUsersEntity {
       totalRelatedUsers: this.totalRelatedUsers,
       relatedUsers: this.relatedUsers.map((user) => user.toJson()),
     };
+  }
+
+  toDomain(): RelatedUsers {
+    return new RelatedUsers(
+      this.totalRelatedUsers,
+      this.relatedUsers.map((user) => user.map()),
+    );
   }
 
   equals(other: unknown): boolean {
