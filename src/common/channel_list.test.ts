@@ -1,4 +1,4 @@
-import { Channel, StreamChat } from "stream-chat";
+import { Channel, type ChannelData, StreamChat } from "stream-chat";
 import { describe, expect, it } from "vitest";
 import { FirebaseChannel } from "../domain_layer/models/firebase_channel";
 import { ChannelList } from "./channel_list";
@@ -6,7 +6,7 @@ import { ChannelList } from "./channel_list";
 const client = new StreamChat("test-key");
 
 function group(id: string, name?: string) {
-  return new Channel(client, "private", id, name === undefined ? {} : { name });
+  return new Channel(client, "private", id, (name === undefined ? {} : { name }) as ChannelData);
 }
 
 describe("ChannelList", () => {
@@ -30,7 +30,9 @@ describe("ChannelList", () => {
 
   it("zelkSort puts more unread first, then names compared lower-cased", () => {
     const rows = channels.map((_, i) => ChannelList.zelkSort(channels, counts, i));
-    expect(rows.map((row) => [row.channel.data?.name, row.unreadCount])).toEqual([
+    expect(
+      rows.map((row) => [(row.channel.data as { name?: string }).name, row.unreadCount]),
+    ).toEqual([
       ["Alpha", 3],
       ["beta", 3],
       ["alpha", 0],
