@@ -42,8 +42,9 @@ function normalise(name: string): string {
 }
 
 // The regular-expression flag "v" is newer than the compile target, so the pattern is built at
-// run time; Node has supported it since version 20.
-const rgiEmoji = /^\p{RGI_Emoji}$/v;
+// run time from a flag the compiler cannot see; Node has supported it since version 20.
+const unicodeSets: string = "v";
+const rgiEmoji = new RegExp("^\\p{RGI_Emoji}$", unicodeSets);
 
 function fromHexcode(hexcode: string): string {
   return String.fromCodePoint(...hexcode.split("-").map((part) => Number.parseInt(part, 16)));

@@ -3,7 +3,8 @@ import { Reactions } from "./reactions";
 import { StringExtension } from "./string_extension";
 
 // Built at run time: the "v" flag is newer than the compile target.
-const rgiEmoji = /^\p{RGI_Emoji}$/v;
+const unicodeSets: string = "v";
+const rgiEmoji = new RegExp("^\\p{RGI_Emoji}$", unicodeSets);
 
 describe("Reactions tables", () => {
   it.each([
