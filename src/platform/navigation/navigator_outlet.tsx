@@ -134,25 +134,7 @@ function RouteView({
     .filter(Boolean)
     .join(" ");
   if (entry.route.kind === "sheet") {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.stopPropagation();
-        onClose();
-      }
-    };
-    return (
-      <div
-        className={className}
-        data-route={entry.settings.name}
-        inert={hidden}
-        aria-hidden={hidden || undefined}
-      >
-        <div className="zelk-sheet-scrim" onClick={onClose} aria-hidden="true" />
-        <div className="zelk-sheet" role="dialog" aria-modal="true" onKeyDown={onKeyDown}>
-          {entry.route.render()}
-        </div>
-      </div>
-    );
+    return <SheetView entry={entry} className={className} hidden={hidden} onClose={onClose} />;
   }
   return (
     <div
@@ -162,6 +144,50 @@ function RouteView({
       aria-hidden={hidden || undefined}
     >
       {entry.route.render()}
+    </div>
+  );
+}
+
+function SheetView({
+  entry,
+  className,
+  hidden,
+  onClose,
+}: {
+  entry: StackEntry;
+  className: string;
+  hidden: boolean;
+  onClose: () => void;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Keyboard users land in the sheet, so Escape and Tab act on it.
+    panel.current?.focus();
+  }, []);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      onClose();
+    }
+  };
+  return (
+    <div
+      className={className}
+      data-route={entry.settings.name}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+    >
+      <div className="zelk-sheet-scrim" onClick={onClose} aria-hidden="true" />
+      <div
+        ref={panel}
+        className="zelk-sheet"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        {entry.route.render()}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import {
+  EnvironmentError,
+  environmentFileName,
+  loadEnvironment,
+  parseEnvironmentText,
+} from "./environment_loader";
+
+const complete = [
+  "# the local stack's values",
+  "apiUrl=http://127.0.0.1:4000/",
+  "getStreamKey=local-key",
+  "sentryDsn=http://key@127.0.0.1:4000/1",
+  "amplitudeKey=amp",
+  "giphyApiKey=gif",
+  "userSupportId=support",
+  "zelkNewsId=news",
+  "",
+].join("\n");
+
+const fetchText = (text: string, status = 200) =>
+  (async () => new Response(text, { status })) as unknown as typeof fetch;
+
+describe("environment loader", () => {
+  it.each([
+    ["zelk-client-dev", "dotenv"],
+    ["zelkdeveloper", "dotenv"],
+    ["zelk-client", "dotenv_prod"],
+  ])("chooses the file for package %s", (name, file) => {
+    expect(environmentFileName(name)).toBe(file);
+  });
+
+  it("reads KEY=value lines, splitting at the first =", async () => {
+    const env = await loadEnvironment("dotenv", fetchText(`${complete}zelkNewsId=a=b\n`));
+    expect(env.apiUrl).toBe("http://127.0.0.1:4000/");
+    expect(env.zelkNewsId).toBe("a=b");
+  });
+
+  it.each([
+    [
+      "a missing key",
+      complete.replace("giphyApiKey=gif\n", ""),
+      'Environment key "giphyApiKey" is missing.',
+    ],
+    [
+      "a malformed key",
+      complete.replace("apiUrl=http://127.0.0.1:4000/", "apiUrl=not a url"),
+      'Environment key "apiUrl" is malformed.',
+    ],
+    ["a line without =", `${complete}oops\n`, "Environment file line 9 is not KEY=value."],
+  ])("fails with a clear message on %s", async (_what, text, message) => {
+    await expect(loadEnvironment("dotenv", fetchText(text))).rejects.toThrow(
+      new EnvironmentError(message),
+    );
+  });
+
+  it("fails when the file cannot be read", async () => {
+    await expect(loadEnvironment("dotenv_prod", fetchText("", 404))).rejects.toThrow(
+      'Environment file "dotenv_prod" could not be read (404).',
+    );
+  });
+
+  it("skips comments and blank lines", () => {
+    expect(parseEnvironmentText("# c\n\n a = b \n")).toEqual({ a: "b" });
+  });
+});

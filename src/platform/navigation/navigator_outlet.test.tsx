@@ -1,0 +1,70 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { BottomSheetService } from "../bottom_sheet/bottom_sheet_service";
+import { NavigationService } from "./navigation_service";
+import { NavigatorOutlet } from "./navigator_outlet";
+import type { Router } from "./route";
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+const router: Router = {
+  generate: ({ name, transition }) =>
+    name === "settings"
+      ? {
+          kind: "builder",
+          transition: transition ?? "slideFromBottom",
+          render: () => <p>Settings</p>,
+        }
+      : { kind: "material", render: () => <Counter label={name || "home"} /> },
+};
+
+function setup() {
+  const navigation = new NavigationService();
+  navigation.setRouter(123, router, "");
+  render(<NavigatorOutlet navigator={navigation.navigator(123)} label="left" />);
+  return navigation;
+}
+
+describe("NavigatorOutlet", () => {
+  it("keeps a covered page mounted with its state, hidden, and shows it again on back", async () => {
+    const navigation = setup();
+    await userEvent.click(screen.getByRole("button", { name: "home 0" }));
+    act(() => void navigation.navigateTo("account", { id: 123 }));
+    expect(screen.queryByRole("button", { name: "home 1" })).toBeNull();
+    expect(screen.getByRole("button", { name: "account 0" })).toBeTruthy();
+    act(() => void navigation.back(undefined, 123));
+    expect(screen.getByRole("button", { name: "home 1" })).toBeTruthy();
+  });
+
+  it("gives a builder route its opening movement", () => {
+    const navigation = setup();
+    act(() => void navigation.navigateTo("settings", { id: 123 }));
+    const page = screen.getByText("Settings").closest("[data-route]");
+    expect(page?.className).toContain("zelk-enter-slideFromBottom");
+  });
+
+  it("draws a sheet over the page beneath it and closes it with Escape", async () => {
+    const navigation = setup();
+    const sheets = new BottomSheetService(navigation);
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = sheets.showCustomSheet({ navigatorId: 123, render: () => <p>Pick one</p> });
+    });
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    // The page under the sheet stays visible.
+    expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
+    await userEvent.click(screen.getByText("Pick one"));
+    await userEvent.keyboard("{Escape}");
+    await expect(answer).resolves.toBeUndefined();
+    expect(navigation.navigator(123).entries).toHaveLength(1);
+  });
+});
