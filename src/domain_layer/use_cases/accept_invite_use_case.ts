@@ -1,0 +1,10 @@
+import type { IGroupRepository } from "../repositories/i_group_repository";
+
+export class AcceptInviteUseCase {
+  constructor(private readonly repository: IGroupRepository) {}
+
+  /** `invitationId` is the id of the invitation document. */
+  call({ invitationId }: { invitationId: string }): Promise<void> {
+    return this.repository.acceptInvite(invitationId);
+  }
+}
