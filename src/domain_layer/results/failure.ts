@@ -10,7 +10,7 @@ export class Failure extends Error {
 
   constructor(failureMessage: string, options: FailureOptions = {}) {
     super(failureMessage);
-    this.name = new.target.name;
+    this.name = "Failure";
     this.failureMessage = failureMessage;
     this.stackTrace = options.errorTrace;
   }

@@ -3,5 +3,6 @@ import { Failure, type FailureOptions } from "./failure";
 export class NotFoundFailure extends Failure {
   constructor(options: FailureOptions = {}) {
     super("Not found!", options);
+    this.name = "NotFoundFailure";
   }
 }
