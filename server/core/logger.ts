@@ -1,0 +1,56 @@
+import pino, { type DestinationStream, type Logger } from "pino";
+import { FILTERED, scrubString } from "./redaction";
+import type { LogLevel } from "./settings";
+
+export type { Logger };
+
+// Keys whose values never reach a log line, wherever a caller puts them.
+const SECRET_FIELDS = [
+  "authorization",
+  "Authorization",
+  "idToken",
+  "refreshToken",
+  "customToken",
+  "chatToken",
+  "getStreamToken",
+  "token",
+  "deviceToken",
+  "readSecret",
+  "sessionInfo",
+  "temporaryProof",
+  "secret",
+  "chatSecret",
+  "text",
+  "data",
+  "body",
+];
+
+const REDACT_PATHS = [
+  ...SECRET_FIELDS,
+  ...SECRET_FIELDS.map((k) => `*.${k}`),
+  'headers["x-read-secret"]',
+  'req.headers["x-read-secret"]',
+  "req.headers.authorization",
+  "req.headers.cookie",
+];
+
+/**
+ * The stack's logger: JSON lines, secrets removed by key, and free-text messages scrubbed of
+ * tokens and unmasked phone numbers.
+ */
+export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {
+  return pino(
+    {
+      level,
+      base: undefined,
+      redact: { paths: REDACT_PATHS, censor: FILTERED },
+      hooks: {
+        logMethod(args, method) {
+          const scrubbed = args.map((a) => (typeof a === "string" ? scrubString(a, "mask") : a));
+          method.apply(this, scrubbed as Parameters<typeof method>);
+        },
+      },
+    },
+    destination ?? pino.destination({ fd: 1, sync: false }),
+  );
+}

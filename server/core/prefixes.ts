@@ -1,0 +1,30 @@
+/** Path prefixes owned by services; everything else is the built client. */
+const SERVICE_PREFIXES: readonly [string, string][] = [
+  ["/api/", "api"],
+  ["/identitytoolkit.googleapis.com/", "auth"],
+  ["/securetoken.googleapis.com/", "auth"],
+  ["/emulator/", "auth"],
+  ["/chat/", "chat"],
+  ["/docs/v1/", "docs"],
+  ["/push/v1/", "push"],
+  ["/flags/v1/", "flags"],
+  ["/links/v1/", "links"],
+  ["/l/", "links"],
+  ["/sentry/", "sinks"],
+  ["/amplitude/", "sinks"],
+  ["/analytics/v1/", "sinks"],
+  ["/maps/", "maps"],
+  ["/gifs/v1/", "gifs"],
+  ["/files/", "files"],
+  ["/fixtures/", "fixtures"],
+  ["/_test/", "test"],
+];
+
+/** The service a path belongs to, or null for the client's own paths. */
+export function serviceFor(pathname: string): string | null {
+  if (pathname === "/dotenv" || pathname === "/health") return "core";
+  for (const [prefix, service] of SERVICE_PREFIXES) {
+    if (pathname.startsWith(prefix) || `${pathname}/` === prefix) return service;
+  }
+  return null;
+}

@@ -1,0 +1,106 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { Store } from "./store";
+
+const dirs: string[] = [];
+function tempDb(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "store-test-"));
+  dirs.push(dir);
+  return path.join(dir, "store.sqlite");
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe("Store", () => {
+  it("runs each service's migrations once, across reopenings", () => {
+    const file = tempDb();
+    let runs = 0;
+    const migrations = [
+      {
+        version: 1,
+        up: (db: Store["db"]) => {
+          runs++;
+          db.exec("CREATE TABLE a (x)");
+        },
+      },
+      {
+        version: 2,
+        up: (db: Store["db"]) => {
+          runs++;
+          db.exec("ALTER TABLE a ADD y");
+        },
+      },
+    ];
+    const first = new Store(file);
+    expect(first.isEmpty()).toBe(true);
+    expect(first.migrate("svc", migrations)).toBe(2);
+    expect(
+      first.migrate("other", [{ version: 1, up: (db) => db.exec("CREATE TABLE b (x)") }]),
+    ).toBe(1);
+    first.close();
+
+    const again = new Store(file);
+    expect(again.isEmpty()).toBe(false);
+    expect(again.migrate("svc", migrations)).toBe(0);
+    const added = [
+      ...migrations,
+      {
+        version: 3,
+        up: (db: Store["db"]) => {
+          runs++;
+          db.exec("CREATE TABLE c (x)");
+        },
+      },
+    ];
+    expect(again.migrate("svc", added)).toBe(1);
+    expect(runs).toBe(3);
+    expect(again.db.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(again.db.pragma("foreign_keys", { simple: true })).toBe(1);
+    again.close();
+  });
+
+  it("leaves no trace of a migration that fails, and refuses gaps in numbering", () => {
+    const store = new Store(tempDb());
+    const bad = [
+      { version: 1, up: (db: Store["db"]) => db.exec("CREATE TABLE ok (x)") },
+      {
+        version: 2,
+        up: (db: Store["db"]) => {
+          db.exec("CREATE TABLE half (x)");
+          db.exec("BROKEN SQL");
+        },
+      },
+    ];
+    expect(() => store.migrate("svc", bad)).toThrow();
+    const tables = store.db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all();
+    expect(tables.map((t) => (t as { name: string }).name)).not.toContain("half");
+    expect(() => store.migrate("gap", [{ version: 2, up: () => {} }])).toThrow(/numbered/);
+    store.close();
+  });
+
+  it("runs after-commit work only when the outermost transaction commits", () => {
+    const store = new Store(tempDb());
+    store.db.exec("CREATE TABLE t (x)");
+    const seen: string[] = [];
+    store.transaction(() => {
+      store.db.prepare("INSERT INTO t VALUES (1)").run();
+      store.transaction(() => store.afterCommit(() => seen.push("inner")));
+      expect(seen).toEqual([]);
+    });
+    expect(seen).toEqual(["inner"]);
+
+    expect(() =>
+      store.transaction(() => {
+        store.db.prepare("INSERT INTO t VALUES (2)").run();
+        store.afterCommit(() => seen.push("failed"));
+        throw new Error("boom");
+      }),
+    ).toThrow("boom");
+    expect(seen).toEqual(["inner"]);
+    expect(store.db.prepare("SELECT COUNT(*) AS n FROM t").get()).toEqual({ n: 1 });
+    store.close();
+  });
+});

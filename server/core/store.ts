@@ -1,0 +1,117 @@
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/** One step of a service's schema; versions start at 1 and grow by 1. */
+export interface Migration {
+  version: number;
+  up: (db: Db) => void;
+}
+
+/**
+ * The one SQLite database every service shares. Each service owns its migrations under its
+ * own name, so services add tables without touching each other's files.
+ */
+export class Store {
+  readonly db: Db;
+  private closed = false;
+  private depth = 0;
+  private pending: (() => void)[] = [];
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("foreign_keys = ON");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+         service TEXT NOT NULL,
+         version INTEGER NOT NULL,
+         applied_at TEXT NOT NULL,
+         PRIMARY KEY (service, version)
+       )`,
+    );
+  }
+
+  /** True when no service has migrated yet: a brand-new database. */
+  isEmpty(): boolean {
+    const row = this.db.prepare("SELECT COUNT(*) AS n FROM schema_migrations").get() as {
+      n: number;
+    };
+    return row.n === 0;
+  }
+
+  /** Applies the service's migrations it has not applied yet, each in its own transaction. */
+  migrate(service: string, migrations: readonly Migration[]): number {
+    const sorted = [...migrations].sort((a, b) => a.version - b.version);
+    sorted.forEach((m, i) => {
+      if (m.version !== i + 1) {
+        throw new Error(
+          `Migrations of "${service}" must be numbered 1, 2, 3…; found ${m.version}.`,
+        );
+      }
+    });
+    const row = this.db
+      .prepare("SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations WHERE service = ?")
+      .get(service) as { v: number };
+    let applied = 0;
+    for (const m of sorted) {
+      if (m.version <= row.v) continue;
+      this.db.transaction(() => {
+        m.up(this.db);
+        this.db
+          .prepare("INSERT INTO schema_migrations (service, version, applied_at) VALUES (?, ?, ?)")
+          .run(service, m.version, new Date().toISOString());
+      })();
+      applied++;
+    }
+    return applied;
+  }
+
+  /**
+   * Runs `fn` in one transaction (nested calls join the outer one). better-sqlite3 is
+   * synchronous, so `fn` must not await.
+   */
+  transaction<T>(fn: () => T): T {
+    this.depth++;
+    let result: T;
+    try {
+      result = this.db.transaction(fn)();
+    } catch (err) {
+      this.depth--;
+      if (this.depth === 0) this.pending = [];
+      throw err;
+    }
+    this.depth--;
+    if (this.depth === 0) this.flushAfterCommit();
+    return result;
+  }
+
+  /**
+   * Runs `fn` once the current outermost transaction commits (at once outside one). A failed
+   * transaction drops it, so events never announce a change that did not happen.
+   */
+  afterCommit(fn: () => void): void {
+    if (this.depth === 0) {
+      fn();
+      return;
+    }
+    this.pending.push(fn);
+  }
+
+  private flushAfterCommit(): void {
+    const queue = this.pending;
+    this.pending = [];
+    for (const fn of queue) fn();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      this.db.pragma("wal_checkpoint(TRUNCATE)");
+    } finally {
+      this.db.close();
+    }
+  }
+}

@@ -1,0 +1,8 @@
+import { coreService } from "./core/core_service";
+import type { ServiceModule } from "./core/stack_context";
+
+/**
+ * Every stood-in service, in start-up order: migrations run in this order, then seeds, then
+ * route registration. Add a service with one line here.
+ */
+export const services: readonly ServiceModule[] = [coreService];
