@@ -1,0 +1,139 @@
+import type { Clock } from "../core/clock";
+import type { Db } from "../core/store";
+import { collectionIdOf, lastSegment, parentOf } from "./document_path";
+import type { JsonObject } from "./document_value";
+import type { Doc } from "./snapshot_diff";
+
+interface Row {
+  path: string;
+  id: string;
+  data: string;
+  create_time: string;
+  update_time: string;
+}
+
+function toDoc(row: Row): Doc {
+  return {
+    id: row.id,
+    path: row.path,
+    data: JSON.parse(row.data) as JsonObject,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}
+
+export type ChangeListener = (paths: ReadonlySet<string>) => void;
+
+/**
+ * Raw document storage without access rules; rules belong to the HTTP and socket front ends.
+ * Writes join the caller's transaction. Listeners hear about changed paths only once the
+ * synchronous transaction has finished; they re-read the store, so a rolled-back write shows
+ * no difference and sends nothing.
+ */
+export class DocumentStore {
+  private pending = new Set<string>();
+  private scheduled = false;
+  private readonly listeners = new Set<ChangeListener>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  get(path: string): Doc | undefined {
+    const row = this.db
+      .prepare("SELECT path, id, data, create_time, update_time FROM documents WHERE path = ?")
+      .get(path) as Row | undefined;
+    return row && toDoc(row);
+  }
+
+  /** Documents of one collection, in result order. */
+  list(collectionPath: string): Doc[] {
+    const rows = this.db
+      .prepare(
+        `SELECT path, id, data, create_time, update_time FROM documents
+         WHERE parent = ? ORDER BY create_time, path`,
+      )
+      .all(collectionPath) as Row[];
+    return rows.map(toDoc);
+  }
+
+  /** Documents of every collection with this id, in result order. */
+  listGroup(collectionId: string): Doc[] {
+    const rows = this.db
+      .prepare(
+        `SELECT path, id, data, create_time, update_time FROM documents
+         WHERE collection_id = ? ORDER BY create_time, path`,
+      )
+      .all(collectionId) as Row[];
+    return rows.map(toDoc);
+  }
+
+  /** Creates or replaces a document; a replacement keeps its creation time. */
+  set(path: string, data: JsonObject): Doc {
+    const now = this.clock.nowDate().toISOString();
+    this.db
+      .prepare(
+        `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+      )
+      .run(
+        path,
+        parentOf(path),
+        collectionIdOf(path),
+        lastSegment(path),
+        JSON.stringify(data),
+        now,
+        now,
+      );
+    this.changed(path);
+    return this.get(path)!;
+  }
+
+  delete(path: string): boolean {
+    const gone = this.db.prepare("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
+    if (gone) this.changed(path);
+    return gone;
+  }
+
+  /** Removes every document whose path starts with `prefix` + "/" (a whole subtree). */
+  deleteTree(prefix: string): number {
+    const rows = this.db
+      .prepare("SELECT path FROM documents WHERE substr(path, 1, ?) = ?")
+      .all(prefix.length + 1, `${prefix}/`) as { path: string }[];
+    for (const { path } of rows) this.delete(path);
+    return rows.length;
+  }
+
+  /** Everything, for the test reset. */
+  clear(): void {
+    const rows = this.db.prepare("SELECT path FROM documents").all() as { path: string }[];
+    this.db.prepare("DELETE FROM documents").run();
+    for (const { path } of rows) this.changed(path);
+  }
+
+  onChange(fn: ChangeListener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private changed(path: string): void {
+    this.pending.add(path);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    if (this.db.inTransaction) {
+      // Someone holds a transaction across a tick; wait for it to end before reading.
+      setImmediate(() => this.flush());
+      return;
+    }
+    this.scheduled = false;
+    const paths = this.pending;
+    this.pending = new Set();
+    for (const fn of this.listeners) fn(paths);
+  }
+}

@@ -1,0 +1,20 @@
+import type { ServiceModule, StackContext } from "../core/stack_context";
+import { documentsMigrations } from "./documents_migrations";
+import { registerDocumentRoutes } from "./documents_routes";
+import { startDocuments } from "./documents_service";
+import { registerDocumentTestHooks } from "./documents_test_hooks";
+import type { IdTokenVerifier } from "./listen_hub";
+
+/** The document store: HTTP under /docs/v1/, live listeners on /docs/v1/listen. */
+export function documentsModule(verifier: (ctx: StackContext) => IdTokenVerifier): ServiceModule {
+  return {
+    name: "documents",
+    migrations: documentsMigrations,
+    register: (app, ctx) => {
+      const verify = verifier(ctx);
+      const documents = startDocuments(ctx, verify);
+      registerDocumentRoutes(app, ctx, documents, verify);
+      if (ctx.settings.mode === "test") registerDocumentTestHooks(app, documents);
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import type { StackContext } from "../core/stack_context";
+import { DocumentAccess } from "./document_access";
+import { DocumentStore } from "./document_store";
+import type { IdTokenVerifier } from "./listen_hub";
+import { ListenHub } from "./listen_hub";
+import { WebAuthCodes } from "./web_auth_codes";
+
+/** The document store as other services use it in-process. */
+export interface Documents {
+  /** Server-side reads and writes, without access rules; writes join the caller's transaction. */
+  store: DocumentStore;
+  /** Web sign-in codes: the claim by a phone and the custom-token check. */
+  webAuth: WebAuthCodes;
+  access: DocumentAccess;
+  /** Present once the service has registered its socket route. */
+  hub?: ListenHub;
+}
+
+const instances = new WeakMap<StackContext, Documents>();
+
+/** The stack's document store, made on first use so services may ask in any order. */
+export function documentsOf(ctx: StackContext): Documents {
+  let documents = instances.get(ctx);
+  if (!documents) {
+    const store = new DocumentStore(ctx.db, ctx.clock);
+    const webAuth = new WebAuthCodes(ctx.db, store, ctx.clock);
+    documents = { store, webAuth, access: new DocumentAccess(store, webAuth) };
+    instances.set(ctx, documents);
+  }
+  return documents;
+}
+
+/** Starts the listen hub and the timer that expires and purges web sign-in codes. */
+export function startDocuments(ctx: StackContext, verifyIdToken: IdTokenVerifier): Documents {
+  const documents = documentsOf(ctx);
+  const hub = new ListenHub(
+    documents.access,
+    documents.store,
+    verifyIdToken,
+    ctx.clock,
+    (ws, uid) => ctx.sockets.tag(ws, { uid }),
+  );
+  documents.hub = hub;
+
+  let timer: NodeJS.Timeout | undefined;
+  const sweep = () => {
+    clearTimeout(timer);
+    documents.webAuth.sweep();
+    const due = documents.webAuth.nextDueAt();
+    // Wake at the next due time, and at least every few seconds in case the clock jumps.
+    const wait = due === undefined ? 5000 : Math.min(5000, Math.max(10, due - ctx.clock.now()));
+    timer = setTimeout(sweep, wait);
+    timer.unref();
+  };
+  sweep();
+  ctx.clock.onAdvance(sweep);
+  ctx.onClose(() => {
+    clearTimeout(timer);
+    hub.stop();
+  });
+  ctx.sockets.handle("/docs/v1/listen", (ws) => hub.attach(ws));
+  return documents;
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ApiError } from "../core/errors";
+import { PathError, parsePath } from "./document_path";
+import { isObject, type JsonObject } from "./document_value";
+import type { Documents } from "./documents_service";
+
+function pathQuery(request: FastifyRequest) {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const extra = Object.keys(query).find((k) => k !== "path");
+  if (extra) throw new ApiError(400, "invalid-argument", `Unknown parameter “${extra}”.`);
+  return parsed(query.path);
+}
+
+function parsed(raw: unknown) {
+  if (typeof raw !== "string") throw new ApiError(400, "invalid-argument", "“path” is missing.");
+  try {
+    return parsePath(raw);
+  } catch (err) {
+    // Hooks skip rights, but a path must still be well formed.
+    if (err instanceof PathError && err.code === "invalid-argument") {
+      throw new ApiError(400, "invalid-argument", err.message);
+    }
+    if (err instanceof PathError) throw new ApiError(400, "invalid-argument", err.message);
+    throw err;
+  }
+}
+
+/** Test-mode access to raw documents, bypassing rules and content checks. */
+export function registerDocumentTestHooks(app: FastifyInstance, documents: Documents): void {
+  app.get("/_test/docs", async (request) => {
+    const p = pathQuery(request);
+    if (p.kind === "document") {
+      const doc = documents.store.get(p.path);
+      return doc
+        ? { ...doc, exists: true }
+        : { id: p.segments.at(-1), path: p.path, exists: false };
+    }
+    return { docs: documents.store.list(p.path) };
+  });
+
+  app.post("/_test/docs", async (request) => {
+    const body = request.body;
+    if (!isObject(body))
+      throw new ApiError(400, "invalid-argument", "The body must be a JSON object.");
+    const extra = Object.keys(body).find((k) => k !== "path" && k !== "data");
+    if (extra) throw new ApiError(400, "invalid-argument", `Unknown key “${extra}”.`);
+    const p = parsed(body.path);
+    if (p.kind !== "document")
+      throw new ApiError(400, "invalid-argument", "“path” must name a document.");
+    if (!isObject(body.data))
+      throw new ApiError(400, "invalid-argument", "“data” must be an object.");
+    return documents.store.set(p.path, body.data as JsonObject);
+  });
+
+  app.delete("/_test/docs", async (request) => {
+    const p = pathQuery(request);
+    if (p.kind !== "document")
+      throw new ApiError(400, "invalid-argument", "“path” must name a document.");
+    return { removed: documents.store.delete(p.path) };
+  });
+}
