@@ -12,10 +12,13 @@ export class AuthException {
     readonly code: AuthErrorCode,
     readonly message?: string,
   ) {
-    this.stack = new Error().stack;
+    this.stack = new Error(this.toString()).stack;
   }
 
   toString(): string {
     return this.message ?? `AuthErrorCode.${this.code}`;
   }
 }
+
+// Crash reporters and SDKs treat only `Error` instances as errors (stack, name, grouping).
+Object.setPrototypeOf(AuthException.prototype, Error.prototype);
