@@ -25,6 +25,19 @@ export async function startFixtureServer(handler: FixtureHandler) {
       body += chunk;
     });
     req.on("end", () => {
+      // happy-dom's fetch enforces CORS like a browser.
+      res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
+      res.setHeader("Access-Control-Expose-Headers", "*");
+      if (req.method === "OPTIONS") {
+        res.setHeader("Access-Control-Allow-Methods", "GET,POST,PUT,PATCH,DELETE");
+        res.setHeader(
+          "Access-Control-Allow-Headers",
+          req.headers["access-control-request-headers"] ?? "*",
+        );
+        res.statusCode = 204;
+        res.end();
+        return;
+      }
       const request: SeenRequest = {
         method: req.method ?? "",
         url: req.url ?? "",

@@ -1,0 +1,9 @@
+/** A one-key map naming the operation (and at most a user id); never a secret. */
+export interface CrashHints {
+  hint: string;
+}
+
+/** Where failures are reported. */
+export interface CrashReporter {
+  recordError(error: unknown, stack?: string, hints?: CrashHints): void;
+}
