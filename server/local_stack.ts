@@ -13,6 +13,7 @@ import { loadChatSecret, loadIdTokenKey } from "./core/signing_keys";
 import type { ServiceModule, StackContext } from "./core/stack_context";
 import { type Db, Store } from "./core/store";
 import { registerCoreTestHooks } from "./core/test_hooks";
+import { UserEvents } from "./core/user_events";
 import { WebSocketHub } from "./core/websocket_hub";
 import { services as defaultServices } from "./routes";
 
@@ -84,6 +85,7 @@ export async function startLocalStack(
     const openedStore = new Store(path.join(settings.dataDir, "store.sqlite"));
     store = openedStore;
     const clock = new Clock();
+    const rateLimits = new RateLimiterRegistry(clock);
     const resetHandlers: (() => void)[] = [];
     const closeHandlers: (() => void | Promise<void>)[] = [];
     const sockets = new WebSocketHub(log, (req) => upgradeRefusal(req, settings.port));
@@ -95,10 +97,21 @@ export async function startLocalStack(
       clock,
       idTokenKey,
       sockets,
-      rateLimits: new RateLimiterRegistry(clock),
+      rateLimits,
+      userEvents: new UserEvents(openedStore),
       requestLog: isTest ? new RequestLog() : null,
       baseUrl: () => `http://127.0.0.1:${settings.port}`,
       onReset: (fn) => resetHandlers.push(fn),
+      resetAll: () => {
+        if (!isTest) throw new Error("Resetting is for test mode only.");
+        sockets.closeAll(1001, "server shutting down");
+        emptyEveryTable(openedStore.db);
+        fs.rmSync(path.join(settings.dataDir, "uploads"), { recursive: true, force: true });
+        clock.reset();
+        rateLimits.clearAll();
+        ctx.requestLog?.clear();
+        for (const fn of resetHandlers) fn();
+      },
       onClose: (fn) => closeHandlers.push(fn),
     };
 
@@ -115,15 +128,7 @@ export async function startLocalStack(
 
     const app = buildHttpApp(ctx);
     if (isTest) {
-      registerCoreTestHooks(app, ctx, () => {
-        sockets.closeAll(1001, "server shutting down");
-        emptyEveryTable(openedStore.db);
-        fs.rmSync(path.join(settings.dataDir, "uploads"), { recursive: true, force: true });
-        clock.reset();
-        ctx.rateLimits.clearAll();
-        ctx.requestLog?.clear();
-        for (const fn of resetHandlers) fn();
-      });
+      registerCoreTestHooks(app, ctx, () => ctx.resetAll());
     }
     for (const service of services) await service.register?.(app, ctx);
     app.server.on("upgrade", sockets.onUpgrade);

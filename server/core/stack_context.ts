@@ -6,6 +6,7 @@ import type { RequestLog } from "./request_log";
 import type { Settings } from "./settings";
 import type { IdTokenKey } from "./signing_keys";
 import type { Db, Migration, Store } from "./store";
+import type { UserEvents } from "./user_events";
 import type { WebSocketHub } from "./websocket_hub";
 
 /** What every service gets from the stack. */
@@ -19,12 +20,16 @@ export interface StackContext {
   readonly idTokenKey: IdTokenKey;
   readonly sockets: WebSocketHub;
   readonly rateLimits: RateLimiterRegistry;
+  /** Changes to the shared users row and account deletions, across services. */
+  readonly userEvents: UserEvents;
   /** Present in test mode only. */
   readonly requestLog: RequestLog | null;
   /** `http://127.0.0.1:PORT`, no trailing slash. */
   baseUrl(): string;
   /** In-memory state to clear on the test reset (tables and uploads are emptied for you). */
   onReset(fn: () => void): void;
+  /** Test mode only: what `POST /_test/reset` does (tables, uploads, sockets, clock, limits). */
+  resetAll(): void;
   /** Work to finish before the database closes at shutdown. */
   onClose(fn: () => void | Promise<void>): void;
 }
