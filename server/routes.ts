@@ -1,9 +1,10 @@
 import { coreService } from "./core/core_service";
 import type { ServiceModule } from "./core/stack_context";
+import { flagsService } from "./flags/flags_service";
 import { pushService } from "./push/push_service";
 
 /**
  * Every stood-in service, in start-up order: migrations run in this order, then seeds, then
  * route registration. Add a service with one line here.
  */
-export const services: readonly ServiceModule[] = [coreService, pushService];
+export const services: readonly ServiceModule[] = [coreService, pushService, flagsService];

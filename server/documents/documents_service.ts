@@ -58,6 +58,12 @@ export function startDocuments(ctx: StackContext, verifyIdToken: IdTokenVerifier
     clearTimeout(timer);
     hub.stop();
   });
+  ctx.userEvents.onAccountDeleting((uid) => {
+    // Claimed codes expire rather than vanish, so a following browser shows them as expired.
+    documents.webAuth.expireClaimedBy(uid);
+    documents.store.deleteTree(`users/${uid}`);
+    ctx.store.afterCommit(() => hub.closeSocketsOf(uid, 4003, "account deleted"));
+  });
   ctx.sockets.handle("/docs/v1/listen", (ws) => hub.attach(ws));
   return documents;
 }
