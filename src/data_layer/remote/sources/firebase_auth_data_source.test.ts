@@ -112,7 +112,11 @@ describe("FirebaseAuthDataSource", () => {
   it("fails a change of number at once without a cached account", async () => {
     let updated = false;
     const { source } = makeSource(
-      fakeAuth({ updatePhoneNumber: async () => void (updated = true) }),
+      fakeAuth({
+        updatePhoneNumber: async () => {
+          updated = true;
+        },
+      }),
     );
     const events = next(source);
     source.verifySmsCode("123456", false, "vid-1");
