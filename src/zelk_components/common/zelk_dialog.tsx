@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef } from "react";
+import type { ReactNode } from "react";
 import { ZelkButton } from "./zelk_button";
 import "./zelk_common.css";
 
@@ -16,33 +16,15 @@ export interface ZelkDialogProps {
   children?: ReactNode;
 }
 
-/** The two-button dialog: the second button on the left, the main one on the right. */
+/**
+ * The two-button dialog body: the second button on the left, the main one on the right. The root
+ * overlay that shows it supplies the modal layer, its label and the focus handling.
+ */
 export function ZelkDialog(props: ZelkDialogProps) {
-  const titleId = useId();
-  const ref = useRef<HTMLDivElement>(null);
   const enabled = props.mainButtonEnabled ?? true;
-
-  // Focus moves into the dialog so keyboard and screen-reader users land on it.
-  useEffect(() => {
-    const box = ref.current;
-    if (!box || box.contains(document.activeElement)) return;
-    box.focus();
-  }, []);
-
   return (
-    <div
-      ref={ref}
-      className="zelk-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={props.title === "" ? undefined : titleId}
-      tabIndex={-1}
-    >
-      {props.title === "" ? null : (
-        <h2 id={titleId} className="zelk-dialog__title">
-          {props.title}
-        </h2>
-      )}
+    <div className="zelk-dialog">
+      {props.title === "" ? null : <h2 className="zelk-dialog__title">{props.title}</h2>}
       <div className="zelk-dialog__body">{props.children}</div>
       <div className="zelk-dialog__buttons">
         <button type="button" className="zelk-text-button" onClick={props.onSecond}>

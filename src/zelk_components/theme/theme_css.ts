@@ -55,6 +55,8 @@ export function themeCssVariables(theme: ZelkThemeData): Record<string, string> 
     "--zelk-list-tile-text": theme.listTile.textColor,
     "--zelk-slider-track": theme.slider.activeTrack,
     "--zelk-slider-thumb": theme.slider.thumb,
+    "--zelk-dialog-background": s.background,
+    "--zelk-dialog-text": c.textColor,
     // Colours the Parts give per light/dark split rather than per slot.
     "--zelk-dialog-second-button": theme.isDark ? 0xffffffff : theme.appBar.iconColor,
     "--zelk-search-hint": theme.isDark ? 0xffdddddd : 0xff3a3a3a,
