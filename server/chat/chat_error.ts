@@ -1,12 +1,19 @@
+import { HttpError } from "../core/errors";
+
 /** An error in the chat protocol's own shape: the SDK branches on `code`, not on the HTTP status. */
-export class ChatError extends Error {
+export class ChatError extends HttpError {
   constructor(
     readonly status: number,
     readonly code: number,
     message: string,
+    headers: Record<string, string> = {},
   ) {
-    super(message);
+    super(status, message, headers);
     this.name = "ChatError";
+  }
+
+  override body(_requestId: string): unknown {
+    return this.toBody();
   }
 
   static badInput(message: string): ChatError {

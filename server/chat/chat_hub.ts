@@ -1,0 +1,93 @@
+import type { WebSocket } from "ws";
+
+export type ChatEvent = Record<string, unknown>;
+
+export interface ChatConnection {
+  id: string;
+  userId: string;
+  socket: WebSocket;
+  watching: Set<string>;
+}
+
+/**
+ * Who is connected and which connection watches which channel. Watches belong to one
+ * connection and end with it: a reconnect starts with none, as the SDK expects.
+ */
+export class ChatHub {
+  private readonly connections = new Map<string, ChatConnection>();
+  private readonly byUser = new Map<string, Set<ChatConnection>>();
+  private readonly watchers = new Map<string, Set<ChatConnection>>();
+
+  add(conn: ChatConnection): void {
+    this.connections.set(conn.id, conn);
+    const set = this.byUser.get(conn.userId) ?? new Set();
+    set.add(conn);
+    this.byUser.set(conn.userId, set);
+  }
+
+  remove(connectionId: string): ChatConnection | undefined {
+    const conn = this.connections.get(connectionId);
+    if (!conn) return undefined;
+    this.connections.delete(connectionId);
+    this.byUser.get(conn.userId)?.delete(conn);
+    if (this.byUser.get(conn.userId)?.size === 0) this.byUser.delete(conn.userId);
+    for (const cid of conn.watching) this.watchers.get(cid)?.delete(conn);
+    return conn;
+  }
+
+  /** The connection only if it belongs to the user: another user's id never subscribes. */
+  connectionOf(connectionId: unknown, userId: string): ChatConnection | undefined {
+    if (typeof connectionId !== "string") return undefined;
+    const conn = this.connections.get(connectionId);
+    return conn?.userId === userId ? conn : undefined;
+  }
+
+  watch(conn: ChatConnection, cid: string): void {
+    conn.watching.add(cid);
+    const set = this.watchers.get(cid) ?? new Set();
+    set.add(conn);
+    this.watchers.set(cid, set);
+  }
+
+  unwatch(conn: ChatConnection, cid: string): void {
+    conn.watching.delete(cid);
+    this.watchers.get(cid)?.delete(conn);
+  }
+
+  unwatchUser(userId: string, cid: string): void {
+    for (const conn of this.byUser.get(userId) ?? []) this.unwatch(conn, cid);
+  }
+
+  dropChannel(cid: string): void {
+    for (const conn of this.watchers.get(cid) ?? []) conn.watching.delete(cid);
+    this.watchers.delete(cid);
+  }
+
+  watchersOf(cid: string): ChatConnection[] {
+    return [...(this.watchers.get(cid) ?? [])];
+  }
+
+  watcherCount(cid: string): number {
+    return new Set(this.watchersOf(cid).map((c) => c.userId)).size;
+  }
+
+  connectionsOf(userId: string): ChatConnection[] {
+    return [...(this.byUser.get(userId) ?? [])];
+  }
+
+  isOnline(userId: string): boolean {
+    return (this.byUser.get(userId)?.size ?? 0) > 0;
+  }
+
+  isWatching(userId: string, cid: string): boolean {
+    return this.connectionsOf(userId).some((c) => c.watching.has(cid));
+  }
+
+  all(): ChatConnection[] {
+    return [...this.connections.values()];
+  }
+
+  send(conn: ChatConnection, event: ChatEvent): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(event));
+  }
+}

@@ -1,0 +1,82 @@
+import { ChatError } from "./chat_error";
+
+export type Obj = Record<string, unknown>;
+
+export const ID_RULE = /^[A-Za-z0-9_!-]{1,64}$/;
+
+export function asObject(value: unknown, name: string): Obj {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== "object" || Array.isArray(value)) {
+    throw ChatError.badInput(`"${name}" must be an object.`);
+  }
+  return value as Obj;
+}
+
+export function checkId(value: unknown, name: string): string {
+  if (typeof value !== "string" || !ID_RULE.test(value)) {
+    throw ChatError.badInput(`"${name}" must match ${ID_RULE.source}.`);
+  }
+  return value;
+}
+
+export function optionalString(value: unknown, name: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw ChatError.badInput(`"${name}" must be a string.`);
+  return value;
+}
+
+/** GET parameters arrive as strings; numbers and booleans are parsed here. */
+export function intParam(value: unknown, name: string, fallback: number, max: number): number {
+  if (value === undefined || value === null || value === "") return fallback;
+  const n = typeof value === "number" ? value : Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw ChatError.badInput(`"${name}" must be a whole number ≥ 0.`);
+  return Math.min(n, max);
+}
+
+export function boolParam(value: unknown): boolean {
+  return value === true || value === "true" || value === "1";
+}
+
+/** The `payload=<json>` form of the SDK's GET calls. */
+export function payloadParam(query: Obj): Obj {
+  const raw = query.payload;
+  if (raw === undefined) return query;
+  if (typeof raw !== "string") throw ChatError.badInput('"payload" must be JSON.');
+  try {
+    return asObject(JSON.parse(raw), "payload");
+  } catch (err) {
+    if (err instanceof ChatError) throw err;
+    throw ChatError.badInput('"payload" must be JSON.');
+  }
+}
+
+/** A time parameter: ISO text, possibly JSON-quoted when the SDK was handed a Date. */
+export function timeParam(value: unknown, name: string): number | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  let text = value;
+  if (typeof text === "string" && text.startsWith('"')) text = text.slice(1, -1);
+  const t = typeof text === "string" ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(t)) throw ChatError.badInput(`"${name}" must be an ISO time.`);
+  return t;
+}
+
+const URL_KEYS = ["asset_url", "image_url", "thumb_url", "title_link", "og_scrape_url"];
+
+/** Attachments keep their shape, but every link in them must be http(s). */
+export function checkAttachments(value: unknown): Obj[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw ChatError.badInput('"attachments" must be an array.');
+  if (value.length > 10) throw ChatError.badInput("A message takes at most 10 attachments.");
+  return value.map((a, i) => {
+    const att = asObject(a, `attachments[${i}]`);
+    for (const key of URL_KEYS) {
+      const v = att[key];
+      if (v === undefined || v === null || v === "") continue;
+      if (typeof v !== "string" || !/^https?:\/\//i.test(v)) {
+        throw ChatError.badInput(`"attachments[${i}].${key}" must be an http(s) URL.`);
+      }
+    }
+    return att;
+  });
+}

@@ -1,0 +1,82 @@
+import type { Migration } from "../core/store";
+
+/**
+ * The chat service's tables. Times are milliseconds since the epoch on the server clock.
+ * Message `created_at` is strictly increasing per channel, so it orders a channel on its own.
+ */
+export const chatMigrations: Migration[] = [
+  {
+    version: 1,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE chat_channels (
+          cid TEXT PRIMARY KEY,
+          type TEXT NOT NULL,
+          id TEXT NOT NULL,
+          created_by TEXT NOT NULL,
+          data_json TEXT NOT NULL DEFAULT '{}',
+          cooldown INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          last_message_at INTEGER,
+          truncated_at INTEGER
+        );
+
+        CREATE TABLE chat_members (
+          cid TEXT NOT NULL REFERENCES chat_channels (cid) ON DELETE CASCADE,
+          user_id TEXT NOT NULL,
+          channel_role TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          hidden INTEGER NOT NULL DEFAULT 0,
+          last_read INTEGER NOT NULL,
+          last_read_message_id TEXT,
+          last_sent_at INTEGER,
+          PRIMARY KEY (cid, user_id)
+        );
+        CREATE INDEX chat_members_user ON chat_members (user_id);
+
+        CREATE TABLE chat_messages (
+          id TEXT PRIMARY KEY,
+          cid TEXT NOT NULL REFERENCES chat_channels (cid) ON DELETE CASCADE,
+          user_id TEXT NOT NULL,
+          parent_id TEXT,
+          type TEXT NOT NULL,
+          show_in_channel INTEGER NOT NULL DEFAULT 0,
+          silent INTEGER NOT NULL DEFAULT 0,
+          text TEXT NOT NULL DEFAULT '',
+          pinned_at INTEGER,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          deleted_at INTEGER,
+          body_json TEXT NOT NULL DEFAULT '{}'
+        );
+        CREATE INDEX chat_messages_channel ON chat_messages (cid, created_at);
+        CREATE INDEX chat_messages_parent ON chat_messages (parent_id, created_at);
+
+        CREATE TABLE chat_reactions (
+          message_id TEXT NOT NULL REFERENCES chat_messages (id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL,
+          type TEXT NOT NULL,
+          score INTEGER NOT NULL DEFAULT 1,
+          extra_json TEXT NOT NULL DEFAULT '{}',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          PRIMARY KEY (message_id, user_id, type)
+        );
+
+        CREATE TABLE chat_uploads (
+          id TEXT PRIMARY KEY,
+          cid TEXT NOT NULL,
+          user_id TEXT NOT NULL,
+          kind TEXT NOT NULL,
+          stored_name TEXT NOT NULL,
+          sanitised_name TEXT NOT NULL,
+          content_type TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+];

@@ -1,0 +1,67 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { ServiceModule, StackContext } from "../core/stack_context";
+import { ChatHub } from "./chat_hub";
+import { chatMigrations } from "./chat_migrations";
+import { registerChatRoutes } from "./chat_routes";
+import { ChatSearch } from "./chat_search";
+import { ChatService } from "./chat_service";
+import { chatUpgradeHandler } from "./chat_socket";
+import { registerChatTestHooks } from "./chat_test_hooks";
+import { ChatTokenVerifier } from "./chat_token_verifier";
+import { ChatUploads } from "./chat_uploads";
+import { ChatUserOperations } from "./chat_user_operations";
+import { GifCatalogue } from "./gif_catalogue";
+import { LinkPreviews } from "./link_previews";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const instances = new WeakMap<StackContext, { chat: ChatService; users: ChatUserOperations }>();
+
+/** The running chat service of a stack, for other services' in-process calls. */
+export function chatOf(ctx: StackContext): { chat: ChatService; users: ChatUserOperations } {
+  const found = instances.get(ctx);
+  if (!found) throw new Error("The chat service is not registered.");
+  return found;
+}
+
+export const chatService: ServiceModule = {
+  name: "chat",
+  migrations: chatMigrations,
+  register: (app, ctx) => {
+    const previews = LinkPreviews.fromFile(path.join(here, "..", "link_previews", "fixtures.json"));
+    const chat = new ChatService({
+      store: ctx.store,
+      clock: ctx.clock,
+      hub: new ChatHub(),
+      supportId: ctx.settings.userSupportId,
+      privilegedPosterIds: ctx.settings.privilegedPosterIds,
+      gifs: GifCatalogue.fromDir(path.join(here, "..", "gifs", "fixtures"), () => ctx.baseUrl()),
+      previews,
+    });
+    const users = new ChatUserOperations(chat);
+    instances.set(ctx, { chat, users });
+    const verifier = new ChatTokenVerifier(ctx.settings.chatSecret, () => ctx.clock.now());
+    ctx.onReset(() => chat.reset());
+    registerChatRoutes(app, {
+      chat,
+      users,
+      search: new ChatSearch(chat),
+      uploads: new ChatUploads(chat, ctx.settings.dataDir, () => ctx.baseUrl()),
+      previews,
+      verifier,
+      apiKey: ctx.settings.chatApiKey,
+      eventLimiter: ctx.rateLimits.create(),
+    });
+    ctx.sockets.handle(
+      "/chat/connect",
+      chatUpgradeHandler({
+        chat,
+        users,
+        verifier,
+        apiKey: ctx.settings.chatApiKey,
+        sockets: ctx.sockets,
+      }),
+    );
+    if (ctx.settings.mode === "test") registerChatTestHooks(app, chat);
+  },
+};

@@ -1,0 +1,45 @@
+import { errors, jwtVerify } from "jose";
+import { ChatError } from "./chat_error";
+
+/**
+ * Checks chat tokens. Code 40 is kept for a truly expired token: it alone makes the SDK fetch a
+ * new token and retry, and it retries without bound, so any other failure must not look like it.
+ */
+export class ChatTokenVerifier {
+  private readonly key: Uint8Array;
+
+  constructor(
+    secret: string,
+    private readonly now: () => number,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  async verify(token: string | undefined): Promise<string> {
+    if (!token) throw new ChatError(401, 4, "Authorization is missing.");
+    const now = this.now();
+    let payload: Record<string, unknown>;
+    try {
+      ({ payload } = await jwtVerify(token, this.key, {
+        algorithms: ["HS256"],
+        currentDate: new Date(now),
+      }));
+    } catch (err) {
+      if (err instanceof errors.JWTExpired) {
+        throw new ChatError(401, 40, "JWTAuth error: token is expired");
+      }
+      if (err instanceof errors.JWTClaimValidationFailed && err.claim === "nbf") {
+        throw new ChatError(401, 41, "JWTAuth error: token is not valid yet");
+      }
+      throw new ChatError(401, 43, "JWTAuth error: signature is not valid");
+    }
+    if (typeof payload.iat === "number" && payload.iat * 1000 > now + 5000) {
+      throw new ChatError(401, 42, "JWTAuth error: token used before issue at (iat)");
+    }
+    const userId = payload.user_id;
+    if (typeof userId !== "string" || userId.length === 0) {
+      throw new ChatError(401, 43, "JWTAuth error: token has no user_id");
+    }
+    return userId;
+  }
+}

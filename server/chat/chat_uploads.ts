@@ -1,0 +1,188 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyReply } from "fastify";
+import { ChatError } from "./chat_error";
+import type { ChatService } from "./chat_service";
+
+export const UPLOAD_LIMIT = 100 * 1024 * 1024;
+
+const MEDIA_TYPES = new Set([
+  "image/png",
+  "image/jpeg",
+  "image/webp",
+  "image/gif",
+  "audio/mp4",
+  "audio/mpeg",
+  "audio/aac",
+  "audio/webm",
+  "audio/ogg",
+  "audio/wav",
+  "video/mp4",
+  "video/webm",
+  "video/quicktime",
+]);
+
+/** The image type the bytes really are, or null: `/image` trusts no declared type. */
+export function imageTypeOf(bytes: Uint8Array): string | null {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 12));
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return "image/png";
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "image/jpeg";
+  if (
+    b.length >= 6 &&
+    (b.toString("latin1", 0, 6) === "GIF87a" || b.toString("latin1", 0, 6) === "GIF89a")
+  )
+    return "image/gif";
+  if (
+    b.length >= 12 &&
+    b.toString("latin1", 0, 4) === "RIFF" &&
+    b.toString("latin1", 8, 12) === "WEBP"
+  )
+    return "image/webp";
+  return null;
+}
+
+/** The URL-safe form of a client file name: only its last segment, only safe characters. */
+export function sanitiseName(name: string): string {
+  const last = name.split(/[\\/]/).pop() ?? "";
+  let safe = last
+    .replace(/[^A-Za-z0-9._-]/g, "_")
+    .replace(/^\./, "_")
+    .slice(0, 100);
+  if (safe === "") safe = "file";
+  return safe;
+}
+
+interface UploadRow {
+  id: string;
+  stored_name: string;
+  sanitised_name: string;
+  content_type: string;
+  size: number;
+}
+
+/** Chat uploads: stored under a random id, served with headers that never render them inline. */
+export class ChatUploads {
+  private readonly dir: string;
+
+  constructor(
+    private readonly chat: ChatService,
+    dataDir: string,
+    private readonly baseUrl: () => string,
+  ) {
+    this.dir = path.join(dataDir, "uploads", "chat");
+  }
+
+  async upload(
+    caller: string,
+    type: string,
+    id: string,
+    kind: "image" | "file",
+    contentType: string,
+    body: Buffer,
+  ): Promise<Record<string, unknown>> {
+    const c = this.chat.channelOr404(type, id);
+    this.chat.memberOr403(c, caller);
+    let form: FormData;
+    try {
+      form = await new Response(new Uint8Array(body), {
+        headers: { "content-type": contentType },
+      }).formData();
+    } catch {
+      throw ChatError.badInput("The upload must be multipart/form-data.");
+    }
+    const file = form.get("file");
+    if (!(file instanceof Blob))
+      throw ChatError.badInput('The upload needs a file field named "file".');
+    if (file.size > UPLOAD_LIMIT) throw new ChatError(413, 4, "The file is larger than 100 MiB.");
+    if (file.size === 0) throw ChatError.badInput("The file is empty.");
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let storedType = file.type || "application/octet-stream";
+    if (kind === "image") {
+      const real = imageTypeOf(bytes);
+      if (!real) throw new ChatError(415, 4, "An image must be PNG, JPEG, WebP or GIF.");
+      storedType = real;
+    }
+    const name = (file as File).name || "file";
+    const uploadId = randomBytes(16).toString("base64url");
+    const sanitised = sanitiseName(name);
+    fs.mkdirSync(this.dir, { recursive: true });
+    const temp = path.join(this.dir, `.${uploadId}.part`);
+    fs.writeFileSync(temp, bytes);
+    try {
+      this.chat.run(() => {
+        this.chat.data.db
+          .prepare(
+            `INSERT INTO chat_uploads (id, cid, user_id, kind, stored_name, sanitised_name, content_type, size, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            uploadId,
+            c.cid,
+            caller,
+            kind,
+            name,
+            sanitised,
+            storedType,
+            bytes.byteLength,
+            this.chat.now(),
+          );
+      });
+    } catch (err) {
+      fs.rmSync(temp, { force: true });
+      throw err;
+    }
+    fs.renameSync(temp, path.join(this.dir, uploadId));
+    const url = `${this.baseUrl()}/files/chat/${uploadId}/${sanitised}`;
+    return kind === "image" ? { file: url, thumb_url: url } : { file: url };
+  }
+
+  /** Serves one upload; a name other than the stored sanitised one is not found. */
+  serve(id: string, name: string, range: string | undefined, reply: FastifyReply): FastifyReply {
+    const row = /^[A-Za-z0-9_-]{22}$/.test(id)
+      ? (this.chat.data.db.prepare("SELECT * FROM chat_uploads WHERE id = ?").get(id) as
+          | UploadRow
+          | undefined)
+      : undefined;
+    const file = path.join(this.dir, id);
+    if (!row || row.sanitised_name !== name || !fs.existsSync(file)) {
+      return reply.code(404).send({
+        error: { code: "not-found", message: "No such file.", requestId: reply.request.id },
+      });
+    }
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Content-Security-Policy", "default-src 'none'; sandbox");
+    reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+    reply.header("Accept-Ranges", "bytes");
+    reply.header("Cache-Control", "public, max-age=31536000, immutable");
+    if (MEDIA_TYPES.has(row.content_type)) reply.type(row.content_type);
+    else {
+      reply.type("application/octet-stream");
+      reply.header(
+        "Content-Disposition",
+        `attachment; filename*=UTF-8''${encodeURIComponent(row.stored_name)}`,
+      );
+    }
+    const size = row.size;
+    const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
+    if (m && (m[1] !== "" || m[2] !== "")) {
+      let start = m[1] === "" ? size - Number(m[2]) : Number(m[1]);
+      let end = m[1] === "" || m[2] === "" ? size - 1 : Number(m[2]);
+      start = Math.max(0, start);
+      end = Math.min(end, size - 1);
+      if (start > end) {
+        reply.header("Content-Range", `bytes */${size}`);
+        return reply.code(416).send();
+      }
+      reply.header("Content-Range", `bytes ${start}-${end}/${size}`);
+      reply.header("Content-Length", String(end - start + 1));
+      return reply.code(206).send(fs.createReadStream(file, { start, end }));
+    }
+    reply.header("Content-Length", String(size));
+    return reply.send(fs.createReadStream(file));
+  }
+}
