@@ -1,3 +1,4 @@
+import { chatService } from "./chat/chat_module";
 import { coreService } from "./core/core_service";
 import type { ServiceModule } from "./core/stack_context";
 import { flagsService } from "./flags/flags_service";
@@ -7,4 +8,9 @@ import { pushService } from "./push/push_service";
  * Every stood-in service, in start-up order: migrations run in this order, then seeds, then
  * route registration. Add a service with one line here.
  */
-export const services: readonly ServiceModule[] = [coreService, pushService, flagsService];
+export const services: readonly ServiceModule[] = [
+  coreService,
+  pushService,
+  flagsService,
+  chatService,
+];
