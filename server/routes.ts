@@ -1,8 +1,10 @@
+import { authService } from "./auth/auth_service";
 import { chatService } from "./chat/chat_module";
 import { coreService } from "./core/core_service";
 import type { ServiceModule } from "./core/stack_context";
 import { flagsService } from "./flags/flags_service";
 import { pushService } from "./push/push_service";
+import { sinksService } from "./sinks/sinks_service";
 
 /**
  * Every stood-in service, in start-up order: migrations run in this order, then seeds, then
@@ -10,6 +12,7 @@ import { pushService } from "./push/push_service";
  */
 export const services: readonly ServiceModule[] = [
   coreService,
+  authService,
   pushService,
   flagsService,
   chatService,
