@@ -15,5 +15,6 @@ export const services: readonly ServiceModule[] = [
   authService,
   pushService,
   flagsService,
+  sinksService,
   chatService,
 ];

@@ -57,7 +57,7 @@ describe("crash-report sink", () => {
   });
 
   it("checks the key and the size, and splits items by their byte length", async () => {
-    const post = (query: string, body: string | Buffer) =>
+    const post = (query: string, body: string) =>
       fetch(`${base}/sentry/api/1/envelope/?sentry_version=7&${query}`, {
         method: "POST",
         headers: { "content-type": "text/plain;charset=UTF-8" },
@@ -119,7 +119,7 @@ describe("analytics sinks", () => {
       fetch(`${base}/amplitude/batch`, {
         method: "POST",
         headers: { "content-type": "application/json", ...headers },
-        body: Buffer.isBuffer(body) ? body : JSON.stringify(body),
+        body: Buffer.isBuffer(body) ? new Uint8Array(body) : JSON.stringify(body),
       }).then(async (r) => ({ status: r.status, body: await r.json() }));
     expect(await send({ api_key: "nope", events: [] })).toEqual({
       status: 400,
