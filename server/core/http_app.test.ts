@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { withTestStack } from "../test_support/test_stack";
+import { coreService } from "./core_service";
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "client-fixture-"));
 fs.writeFileSync(path.join(clientDir, "index.html"), "<!doctype html><title>app</title>");
@@ -12,7 +13,11 @@ fs.mkdirSync(path.join(clientDir, "assets"));
 fs.writeFileSync(path.join(clientDir, "assets", "app.js"), "console.log(1)");
 afterAll(() => fs.rmSync(clientDir, { recursive: true, force: true }));
 
-const t = withTestStack({ clientDir, chatSecret: "chat-secret-that-must-stay-private" });
+// Only the shared behaviour: no service claims the upgrade paths here.
+const t = withTestStack(
+  { clientDir, chatSecret: "chat-secret-that-must-stay-private" },
+  { services: [coreService] },
+);
 
 /** A raw request, for headers fetch will not let us set (Host). */
 function raw(
