@@ -24,44 +24,75 @@ export function chatOf(ctx: StackContext): { chat: ChatService; users: ChatUserO
   return found;
 }
 
-export const chatService: ServiceModule = {
-  name: "chat",
-  migrations: chatMigrations,
-  register: (app, ctx) => {
-    const previews = LinkPreviews.fromFile(path.join(here, "..", "link_previews", "fixtures.json"));
-    const chat = new ChatService({
-      store: ctx.store,
-      clock: ctx.clock,
-      hub: new ChatHub(),
-      supportId: ctx.settings.userSupportId,
-      privilegedPosterIds: ctx.settings.privilegedPosterIds,
-      gifs: GifCatalogue.fromDir(path.join(here, "..", "gifs", "fixtures"), () => ctx.baseUrl()),
-      previews,
-    });
-    const users = new ChatUserOperations(chat);
-    instances.set(ctx, { chat, users });
-    const verifier = new ChatTokenVerifier(ctx.settings.chatSecret, () => ctx.clock.now());
-    ctx.onReset(() => chat.reset());
-    registerChatRoutes(app, {
-      chat,
-      users,
-      search: new ChatSearch(chat),
-      uploads: new ChatUploads(chat, ctx.settings.dataDir, () => ctx.baseUrl()),
-      previews,
-      verifier,
-      apiKey: ctx.settings.chatApiKey,
-      eventLimiter: ctx.rateLimits.create(),
-    });
-    ctx.sockets.handle(
-      "/chat/connect",
-      chatUpgradeHandler({
+export interface ChatFixtures {
+  gifs?: (baseUrl: () => string) => GifCatalogue;
+  previews?: LinkPreviews;
+}
+
+/** The chat service; tests may hand it their own GIF and link-preview fixtures. */
+export function chatServiceWith(fixtures: ChatFixtures = {}): ServiceModule {
+  return {
+    name: "chat",
+    migrations: chatMigrations,
+    register: (app, ctx) => {
+      const previews =
+        fixtures.previews ??
+        LinkPreviews.fromFile(path.join(here, "..", "link_previews", "fixtures.json"));
+      const baseUrl = () => ctx.baseUrl();
+      const gifs =
+        fixtures.gifs?.(baseUrl) ??
+        GifCatalogue.fromDir(path.join(here, "..", "gifs", "fixtures"), baseUrl);
+      const chat = new ChatService({
+        store: ctx.store,
+        clock: ctx.clock,
+        hub: new ChatHub(),
+        supportId: ctx.settings.userSupportId,
+        privilegedPosterIds: ctx.settings.privilegedPosterIds,
+        gifs,
+        previews,
+      });
+      const users = new ChatUserOperations(chat);
+      instances.set(ctx, { chat, users });
+      const verifier = new ChatTokenVerifier(ctx.settings.chatSecret, () => ctx.clock.now());
+      ctx.onReset(() => chat.reset());
+      registerChatRoutes(app, {
         chat,
         users,
+        search: new ChatSearch(chat),
+        uploads: new ChatUploads(chat, ctx.settings.dataDir, () => ctx.baseUrl()),
+        previews,
         verifier,
         apiKey: ctx.settings.chatApiKey,
-        sockets: ctx.sockets,
-      }),
-    );
-    if (ctx.settings.mode === "test") registerChatTestHooks(app, chat);
-  },
-};
+        eventLimiter: ctx.rateLimits.create(),
+      });
+      ctx.sockets.handle(
+        "/chat/connect",
+        chatUpgradeHandler({
+          chat,
+          users,
+          verifier,
+          apiKey: ctx.settings.chatApiKey,
+          sockets: ctx.sockets,
+        }),
+      );
+      ctx.userEvents.onUserChanged((uid, kind) => {
+        chat.run((out) => users.announce(uid, out));
+        if (kind === "deleted") {
+          // A close 1000 without an error frame stops the SDK from reconnecting.
+          for (const conn of chat.hub.connectionsOf(uid))
+            conn.socket.close(1000, "user was deleted");
+        }
+      });
+      ctx.userEvents.onAccountDeleting((uid) => {
+        chat.run((out) => {
+          for (const c of chat.data.channelsOf(uid)) {
+            if (c.type === "private" && c.created_by !== uid) chat.removeMember(c, uid, uid, out);
+          }
+        });
+      });
+      if (ctx.settings.mode === "test") registerChatTestHooks(app, chat);
+    },
+  };
+}
+
+export const chatService: ServiceModule = chatServiceWith();

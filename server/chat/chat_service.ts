@@ -158,9 +158,12 @@ export class ChatService {
   /** Runs a change in one transaction and delivers its events after the commit. */
   run<T>(fn: (out: Outbox) => T): T {
     const out = new Outbox();
-    const result = this.opts.store.transaction(() => fn(out));
-    this.flush(out);
-    return result;
+    // Joined to an outer transaction (a REST change), the events wait for its commit too.
+    return this.opts.store.transaction(() => {
+      const result = fn(out);
+      this.opts.store.afterCommit(() => this.flush(out));
+      return result;
+    });
   }
 
   private flush(out: Outbox): void {

@@ -3,7 +3,9 @@ import { StreamChat } from "stream-chat";
 import { coreService } from "../core/core_service";
 import type { LocalStack } from "../local_stack";
 import { startTestStack } from "../test_support/test_stack";
-import { chatService } from "./chat_module";
+import { chatServiceWith } from "./chat_module";
+import { GifCatalogue } from "./gif_catalogue";
+import { LinkPreviews } from "./link_previews";
 
 /** Test helpers shared by the chat contract tests: a stack, users, tokens and SDK clients. */
 export class ChatTestKit {
@@ -13,7 +15,29 @@ export class ChatTestKit {
   private constructor(readonly stack: LocalStack) {}
 
   static async start(): Promise<ChatTestKit> {
-    return new ChatTestKit(await startTestStack({}, { services: [coreService, chatService] }));
+    const chat = chatServiceWith({
+      gifs: (baseUrl) =>
+        new GifCatalogue(
+          [
+            { id: "fx-cat-1", tags: ["cat", "cats"], width: 200, height: 200 },
+            { id: "fx-dog-1", tags: ["dog"], width: 200, height: 180 },
+            { id: "fx-party-1", tags: ["party"], width: 200, height: 200 },
+          ],
+          baseUrl,
+        ),
+      previews: new LinkPreviews({
+        "https://example.com/article": {
+          title: "An article",
+          text: "Its summary",
+          image_url: "http://127.0.0.1/fixtures/og/article.png",
+          thumb_url: "http://127.0.0.1/fixtures/og/article.png",
+          author_name: "Example",
+          title_link: "https://example.com/article",
+          type: "article",
+        },
+      }),
+    });
+    return new ChatTestKit(await startTestStack({}, { services: [coreService, chat] }));
   }
 
   get baseURL(): string {
