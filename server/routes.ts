@@ -2,6 +2,7 @@ import { authService } from "./auth/auth_service";
 import { chatService } from "./chat/chat_module";
 import { coreService } from "./core/core_service";
 import type { ServiceModule } from "./core/stack_context";
+import { documentsService } from "./documents/documents_module";
 import { flagsService } from "./flags/flags_service";
 import { pushService } from "./push/push_service";
 import { sinksService } from "./sinks/sinks_service";
@@ -13,6 +14,7 @@ import { sinksService } from "./sinks/sinks_service";
 export const services: readonly ServiceModule[] = [
   coreService,
   authService,
+  documentsService,
   pushService,
   flagsService,
   sinksService,

@@ -1,14 +1,11 @@
 import http from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { mintIdToken } from "../auth/id_tokens";
 import { coreService } from "../core/core_service";
 import { type LocalStack, startLocalStack } from "../local_stack";
 import { JsonSocket } from "../test_support/json_socket";
-import { documentsModule } from "./documents_module";
+import { documentsService } from "./documents_module";
 import { documentsOf } from "./documents_service";
-
-// Tokens are "id-<uid>"; the real ID-token check is the sign-in service's and tested there.
-const fakeVerifier = () => async (token: string) =>
-  token.startsWith("id-") ? token.slice(3) : null;
 
 /** Answers are read loosely in tests: whatever JSON.parse gives. */
 type Loose = ReturnType<typeof JSON.parse>;
@@ -19,22 +16,41 @@ let base: string;
 beforeAll(async () => {
   stack = await startLocalStack(
     { mode: "test", port: 0 },
-    { services: [coreService, documentsModule(fakeVerifier)] },
+    { services: [coreService, documentsService] },
   );
   base = stack.url.slice(0, -1);
 });
 afterAll(() => stack.close());
 beforeEach(async () => {
   await fetch(`${base}/_test/reset`, { method: "POST" });
+  tokens.clear();
 });
 
-function call(
+const tokens = new Map<string, string>();
+
+/** A real ID token for `uid`, making the account on first use. */
+async function idToken(uid: string): Promise<string> {
+  let token = tokens.get(uid);
+  if (!token) {
+    const phoneNumber = `+1555555${String(tokens.size).padStart(4, "0")}`;
+    stack.db
+      .prepare(
+        "INSERT INTO accounts (uid, phone_number, created_at, last_login_at) VALUES (?, ?, 0, 0)",
+      )
+      .run(uid, phoneNumber);
+    token = await mintIdToken(stack.ctx, { uid, phoneNumber }, "phone", stack.ctx.clock.now());
+    tokens.set(uid, token);
+  }
+  return token;
+}
+
+async function call(
   method: string,
   path: string,
   opts: { uid?: string; body?: unknown; headers?: Record<string, string> } = {},
 ) {
   const headers: Record<string, string> = { ...opts.headers };
-  if (opts.uid) headers.authorization = `Bearer id-${opts.uid}`;
+  if (opts.uid) headers.authorization = `Bearer ${await idToken(opts.uid)}`;
   if (opts.body !== undefined) headers["content-type"] = "application/json";
   return fetch(`${base}${path}`, {
     method,
@@ -44,10 +60,11 @@ function call(
 }
 
 /** A GET that sends the path exactly as given (fetch would resolve "." and ".." itself). */
-function rawGet(path: string, uid: string): Promise<number> {
+async function rawGet(path: string, uid: string): Promise<number> {
+  const authorization = `Bearer ${await idToken(uid)}`;
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: "127.0.0.1", port: stack.port, path, headers: { authorization: `Bearer id-${uid}` } },
+      { host: "127.0.0.1", port: stack.port, path, headers: { authorization } },
       (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
@@ -64,7 +81,7 @@ const serverWrite = (path: string, data: Record<string, unknown>) =>
 async function listener(uid?: string): Promise<JsonSocket> {
   const socket = await JsonSocket.open(`ws://127.0.0.1:${stack.port}/docs/v1/listen`);
   if (uid) {
-    socket.send({ type: "auth", idToken: `id-${uid}` });
+    socket.send({ type: "auth", idToken: await idToken(uid) });
     expect(await socket.next()).toEqual({ type: "auth-ok", uid });
   }
   return socket;
@@ -227,7 +244,7 @@ describe("live listeners", () => {
       listenId: "b",
       code: "permission-denied",
     });
-    bob.send({ type: "auth", idToken: "id-alice" });
+    bob.send({ type: "auth", idToken: await idToken("alice") });
     expect(await bob.next()).toMatchObject({ type: "auth-error" });
     expect((await bob.closed).code).toBe(4001);
     anonymous.close();

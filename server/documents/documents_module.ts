@@ -1,3 +1,5 @@
+import { verifyIdToken } from "../auth/id_tokens";
+import { provideWebSignInClaims } from "../auth/web_sign_in_claims";
 import type { ServiceModule, StackContext } from "../core/stack_context";
 import { documentsMigrations } from "./documents_migrations";
 import { registerDocumentRoutes } from "./documents_routes";
@@ -5,16 +7,32 @@ import { startDocuments } from "./documents_service";
 import { registerDocumentTestHooks } from "./documents_test_hooks";
 import type { IdTokenVerifier } from "./listen_hub";
 
+/** The stack's own ID-token check, reduced to "which uid, if any". */
+function idTokenUid(ctx: StackContext): IdTokenVerifier {
+  return async (token) => {
+    try {
+      return (await verifyIdToken(ctx, token)).uid;
+    } catch {
+      return null;
+    }
+  };
+}
+
 /** The document store: HTTP under /docs/v1/, live listeners on /docs/v1/listen. */
-export function documentsModule(verifier: (ctx: StackContext) => IdTokenVerifier): ServiceModule {
+export function documentsModule(
+  verifier: (ctx: StackContext) => IdTokenVerifier = idTokenUid,
+): ServiceModule {
   return {
     name: "documents",
     migrations: documentsMigrations,
     register: (app, ctx) => {
       const verify = verifier(ctx);
       const documents = startDocuments(ctx, verify);
+      provideWebSignInClaims(ctx, documents.webAuth);
       registerDocumentRoutes(app, ctx, documents, verify);
       if (ctx.settings.mode === "test") registerDocumentTestHooks(app, documents);
     },
   };
 }
+
+export const documentsService = documentsModule();
