@@ -1,8 +1,10 @@
 import { useContext, useEffect } from "react";
 import { leftNavigatorId, rightNavigatorId } from "../app/app/navigator_ids";
+import { LanguageNotifierContext } from "../app/features/language_notifier";
 import { NavigatorNotifier } from "../app/features/navigator_notifier";
 import { PageLayoutNotifierContext } from "../app/features/page_layout_notifier";
 import { ThemeNotifierContext } from "../app/features/theme_notifier";
+import { setTranslationLanguage } from "../app/utils/translation_loader";
 import { locator } from "../platform/locator/service_locator";
 import { NavigationService } from "../platform/navigation/navigation_service";
 import { removeSplash } from "../platform/splash/splash_screen";
@@ -22,7 +24,13 @@ export function InitialPage() {
   const leftKey = navigation.navigator(leftNavigatorId);
   const rightKey = navigation.navigator(rightNavigatorId);
 
+  const language = useContext(LanguageNotifierContext.context)?.language;
+
   useEffect(() => removeSplash(), []);
+  // The stored language choice takes over from the device language once the page is laid out.
+  useEffect(() => {
+    if (language) void setTranslationLanguage(language);
+  }, [language]);
 
   if (pageLayout.isTwoPane) {
     return (

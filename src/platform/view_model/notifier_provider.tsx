@@ -30,7 +30,8 @@ export type NotifierProviderProps<T extends ChangeNotifier> = {
 } & ({ create: () => T; value?: never } | { value: T; create?: never });
 
 /**
- * Publishes a notifier to its subtree and re-renders the subtree on each notification. With
+ * Publishes a notifier to its subtree. On each notification a function child runs again; other
+ * readers re-render through `useWatchNotifier` (React keeps unchanged child elements as they are). With
  * `create`, the notifier is made once per mount (after the first render, never during one), kept
  * across re-renders with other props, and disposed on unmount.
  */

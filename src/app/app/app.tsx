@@ -1,0 +1,137 @@
+import "../../zelk_components/theme/zelk_theme.css";
+import "./app.css";
+import { type ReactNode, useLayoutEffect, useMemo, useState } from "react";
+import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
+import { GetFontSizeUseCase } from "../../domain_layer/use_cases/get_font_size_use_case";
+import { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font_size_use_case";
+import { classifyScreen } from "../../platform/device/screen_classifier";
+import { useViewportSize } from "../../platform/device/use_viewport_size";
+import { DialogService } from "../../platform/dialogs/dialog_service";
+import { locator as appLocator, type ServiceLocator } from "../../platform/locator/service_locator";
+import { NavigationService } from "../../platform/navigation/navigation_service";
+import { NavigatorOutlet } from "../../platform/navigation/navigator_outlet";
+import { RootOverlay } from "../../platform/overlay/root_overlay";
+import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
+import { NotifierProvider, useWatchNotifier } from "../../platform/view_model/notifier_provider";
+import { useNotifier } from "../../platform/view_model/use_notifier";
+import {
+  ConnectivityNotifier,
+  ConnectivityNotifierContext,
+} from "../features/connectivity_notifier";
+import { DebugNotifier, DebugNotifierContext } from "../features/debug_notifier";
+import { LanguageNotifier, LanguageNotifierContext } from "../features/language_notifier";
+import { PageLayoutNotifier, PageLayoutNotifierContext } from "../features/page_layout_notifier";
+import { ThemeNotifier, ThemeNotifierContext } from "../features/theme_notifier";
+import { useAppliedTheme } from "../features/use_applied_theme";
+import { LandscapeTransitionsBuilder } from "./landscape_transitions_builder";
+import { PageTransitionsContext } from "./page_transitions_context";
+import { RootRouter } from "./root_router";
+import { ZelkTransitionsBuilder } from "./zelk_transitions_builder";
+
+/** Whether the preferences behind the theme and language models are in the object graph yet. */
+function hasPreferences(locator: ServiceLocator): boolean {
+  return [AppPrefsUseCase, SaveFontSizeUseCase, GetFontSizeUseCase].every((key) =>
+    locator.isRegistered(key),
+  );
+}
+
+/**
+ * The root view: the app-wide models, then the shell that lays the app out for the window's
+ * size, the root navigator and the overlay for dialogs and snack bars.
+ */
+export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
+  const [pageLayout] = useState(() => new PageLayoutNotifier());
+  const withPreferences = hasPreferences(locator);
+
+  // The push service, the remote flags and the sign-in watcher start here once they exist.
+
+  let tree: ReactNode = <Shell locator={locator} pageLayout={pageLayout} />;
+  tree = (
+    <NotifierProvider of={ConnectivityNotifierContext} create={() => new ConnectivityNotifier()}>
+      {tree}
+    </NotifierProvider>
+  );
+  if (withPreferences) {
+    tree = (
+      <NotifierProvider
+        of={LanguageNotifierContext}
+        create={() => new LanguageNotifier(navigator.language, locator.get(AppPrefsUseCase))}
+      >
+        {tree}
+      </NotifierProvider>
+    );
+  }
+  tree = (
+    <NotifierProvider of={DebugNotifierContext} create={() => new DebugNotifier()}>
+      {tree}
+    </NotifierProvider>
+  );
+  tree = (
+    <NotifierProvider of={PageLayoutNotifierContext} value={pageLayout}>
+      {tree}
+    </NotifierProvider>
+  );
+  if (withPreferences) {
+    tree = (
+      <NotifierProvider
+        of={ThemeNotifierContext}
+        create={() =>
+          new ThemeNotifier({
+            prefs: locator.get(AppPrefsUseCase),
+            saveFontSize: locator.get(SaveFontSizeUseCase),
+            getFontSize: locator.get(GetFontSizeUseCase),
+          })
+        }
+      >
+        <AppliedTheme />
+        {tree}
+      </NotifierProvider>
+    );
+  }
+  return (
+    <div className="zelk-app" data-testid="app-ready">
+      {tree}
+    </div>
+  );
+}
+
+function AppliedTheme() {
+  useAppliedTheme(useWatchNotifier(ThemeNotifierContext));
+  return null;
+}
+
+function Shell({
+  locator,
+  pageLayout,
+}: {
+  locator: ServiceLocator;
+  pageLayout: PageLayoutNotifier;
+}) {
+  const { width, height } = useViewportSize();
+  useNotifier(pageLayout);
+  const navigation = locator.get(NavigationService);
+
+  useLayoutEffect(() => {
+    if (width === 0 || height === 0) return;
+    const { screenType, orientation } = classifyScreen(width, height);
+    pageLayout.setDevice(screenType, orientation);
+  }, [width, height, pageLayout]);
+
+  useLayoutEffect(() => {
+    if (!navigation.root.hasRouter) navigation.setRouter(null, new RootRouter(), "/");
+  }, [navigation]);
+
+  const isTwoPane = pageLayout.isTwoPane;
+  const transitions = useMemo(
+    () => (isTwoPane ? new LandscapeTransitionsBuilder() : new ZelkTransitionsBuilder()),
+    [isTwoPane],
+  );
+
+  if (width === 0 || height === 0) return null;
+  return (
+    <PageTransitionsContext.Provider value={transitions}>
+      <NavigatorOutlet navigator={navigation.root} transitions={transitions} />
+      <RootOverlay dialogs={locator.get(DialogService)} snackbars={locator.get(SnackbarService)} />
+    </PageTransitionsContext.Provider>
+  );
+}
