@@ -4,6 +4,7 @@ import { coreService } from "./core/core_service";
 import type { ServiceModule } from "./core/stack_context";
 import { documentsService } from "./documents/documents_module";
 import { flagsService } from "./flags/flags_service";
+import { mapsService } from "./maps/maps_service";
 import { pushService } from "./push/push_service";
 import { sinksService } from "./sinks/sinks_service";
 
@@ -18,5 +19,6 @@ export const services: readonly ServiceModule[] = [
   pushService,
   flagsService,
   sinksService,
+  mapsService,
   chatService,
 ];
