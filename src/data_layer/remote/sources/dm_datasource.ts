@@ -1,0 +1,78 @@
+import type { Channel, StreamChat } from "stream-chat";
+import type { ChatMessage } from "../../../domain_layer/repositories/chat_message";
+import { ApiEndpoints } from "../client/api_endpoints";
+import type { AuthApiClient } from "../client/auth_api_client";
+import { JSON_CONTENT } from "../client/request_args";
+import { RelatedUsersEntity } from "../models/related_users_entity";
+import { BaseRemoteSource } from "./base_remote_source";
+import { RequestType } from "./request_type";
+
+/** Direct chats, message actions, invitations by number and related users. */
+export class DmDatasource extends BaseRemoteSource {
+  constructor(
+    private readonly chat: StreamChat,
+    private readonly client: AuthApiClient,
+    apiUrl: () => string | undefined,
+    fetchImpl?: typeof fetch,
+  ) {
+    super(apiUrl, fetchImpl);
+  }
+
+  /** The service derives the channel from its members; it is not watched here. */
+  async createDdm(memberIds: readonly string[]): Promise<Channel> {
+    const channel = this.chat.channel("messaging", { members: [...memberIds] });
+    await channel.create();
+    return channel;
+  }
+
+  async deleteMessage(_channel: Channel, message: ChatMessage): Promise<void> {
+    await this.chat.deleteMessage(message.id, true);
+  }
+
+  async addReaction(channel: Channel, message: ChatMessage, type: string): Promise<void> {
+    await channel.sendReaction(message.id, { type });
+  }
+
+  async removeReaction(
+    channel: Channel,
+    message: ChatMessage,
+    type: string,
+    userId: string,
+  ): Promise<void> {
+    await channel.deleteReaction(message.id, type, userId);
+  }
+
+  async sendInvite(phoneNumber: string): Promise<boolean> {
+    try {
+      await this.client.post({
+        path: ApiEndpoints.invites(),
+        contentType: JSON_CONTENT,
+        body: { phoneNumber },
+      });
+      return true;
+    } catch (error) {
+      throw new Error(`Couldn't send the invitation: ${error}`, { cause: error });
+    }
+  }
+
+  async markAsRead(channelId: string): Promise<void> {
+    await this.client.patch({
+      path: ApiEndpoints.patchMarkThreadAsRead(channelId),
+      contentType: JSON_CONTENT,
+      body: { unreadCount: 0 },
+    });
+  }
+
+  /** With `isGroup` false the group id is ignored. */
+  async getRelatedUsers(
+    token: string,
+    groupId: string | undefined,
+    isGroup: boolean,
+    userId: string,
+  ): Promise<RelatedUsersEntity> {
+    const path = ApiEndpoints.relatedUsers(userId, isGroup ? (groupId ?? "") : undefined);
+    return (await this.handleRequest(RequestType.get, path, token, {
+      jsonMapper: (json) => RelatedUsersEntity.fromJson(json),
+    })) as RelatedUsersEntity;
+  }
+}

@@ -1,0 +1,106 @@
+import type { Channel } from "stream-chat";
+import type { ChatMessage } from "../../../domain_layer/repositories/chat_message";
+import { docId } from "../../../platform/document_store/doc_wire";
+import type { DocumentStore } from "../../../platform/document_store/document_store";
+import { ApiEndpoints } from "../client/api_endpoints";
+import type { AuthApiClient } from "../client/auth_api_client";
+import { JSON_CONTENT } from "../client/request_args";
+
+/** Group operations the backend owns, and channel operations on a channel the caller holds. */
+export class GroupDatasourceImpl {
+  constructor(
+    private readonly client: AuthApiClient,
+    private readonly documents: DocumentStore,
+  ) {}
+
+  async markAsRead(threadId: string, channelId: string): Promise<void> {
+    await this.client.patch({
+      path: ApiEndpoints.patchMarkThreadAsRead(threadId),
+      contentType: JSON_CONTENT,
+      body: { unreadCount: 0, channelId },
+    });
+  }
+
+  /** The answer's status; 409 means the request already exists. */
+  async branchLinkInvite(groupId: string, userId: string): Promise<number> {
+    const response = await this.client.post({
+      path: ApiEndpoints.createJoinRequest(groupId),
+      contentType: JSON_CONTENT,
+      body: { userId },
+    });
+    return response.status;
+  }
+
+  async addAdmins(groupId: string, memberIds: readonly string[]): Promise<boolean> {
+    const response = await this.client.post({
+      path: ApiEndpoints.addAdminsBulk(groupId),
+      contentType: JSON_CONTENT,
+      body: { memberIds: [...memberIds], permission: "admin" },
+    });
+    return response.status < 400;
+  }
+
+  async sendInvites(groupId: string, userIds: readonly string[]): Promise<void> {
+    await this.client.post({
+      path: ApiEndpoints.createGroupInvitesBulk(groupId),
+      contentType: JSON_CONTENT,
+      body: { userIds: [...userIds] },
+    });
+  }
+
+  async acceptInvite(id: string): Promise<void> {
+    await this.client.post({ path: ApiEndpoints.acceptGroupInvite(id), contentType: JSON_CONTENT });
+  }
+
+  async rejectInvite(id: string): Promise<void> {
+    await this.client.post({ path: ApiEndpoints.rejectGroupInvite(id), contentType: JSON_CONTENT });
+  }
+
+  async setGroupPreferences(userId: string, groupId: string, preference: string): Promise<boolean> {
+    try {
+      await this.client.patch({
+        path: ApiEndpoints.groupPreferences(userId, groupId),
+        contentType: JSON_CONTENT,
+        body: { notificationPreference: preference },
+      });
+      return true;
+    } catch (error) {
+      throw new Error(`Couldn't set the group's notification preference: ${error}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /** The stored preference, or "high" when none is stored. */
+  async getGroupPreferences(userId: string, groupId: string): Promise<string> {
+    const doc = await this.documents.get(
+      `users/${docId(userId)}/notificationPreferences/${docId(groupId)}`,
+    );
+    const value = doc.data?.notificationPreference;
+    return typeof value === "string" ? value : "high";
+  }
+
+  async deleteGroup(channel: Channel): Promise<void> {
+    await channel.delete();
+  }
+
+  async leaveGroup(channel: Channel, userId: string): Promise<void> {
+    await channel.removeMembers([userId]);
+  }
+
+  async removeMembers(channel: Channel, memberIds: readonly string[]): Promise<void> {
+    await channel.removeMembers([...memberIds]);
+  }
+
+  async markMessage(channel: Channel, message: ChatMessage, mark: string): Promise<void> {
+    await channel
+      .getClient()
+      .partialUpdateMessage(message.id, { set: { markedAs: mark } as never });
+  }
+
+  async pinMessage(channel: Channel, message: ChatMessage): Promise<void> {
+    const client = channel.getClient();
+    if (message.pinned) await client.unpinMessage(message as never);
+    else await client.pinMessage(message as never);
+  }
+}
