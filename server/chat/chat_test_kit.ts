@@ -1,8 +1,8 @@
+import { Writable } from "node:stream";
 import { SignJWT } from "jose";
 import { StreamChat } from "stream-chat";
 import { coreService } from "../core/core_service";
-import type { LocalStack } from "../local_stack";
-import { startTestStack } from "../test_support/test_stack";
+import { type LocalStack, startLocalStack } from "../local_stack";
 import { chatServiceWith } from "./chat_module";
 import { GifCatalogue } from "./gif_catalogue";
 import { LinkPreviews } from "./link_previews";
@@ -37,7 +37,13 @@ export class ChatTestKit {
         },
       }),
     });
-    return new ChatTestKit(await startTestStack({}, { services: [coreService, chat] }));
+    // No vitest imports here: the benchmark drives the same kit outside the test runner.
+    const quiet = new Writable({ write: (_chunk, _enc, done) => done() });
+    const stack = await startLocalStack(
+      { mode: "test", port: 0, logLevel: "error" },
+      { logDestination: quiet, services: [coreService, chat] },
+    );
+    return new ChatTestKit(stack);
   }
 
   get baseURL(): string {
