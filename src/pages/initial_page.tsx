@@ -5,7 +5,7 @@ import { NavigatorNotifier } from "../app/features/navigator_notifier";
 import { PageLayoutNotifierContext } from "../app/features/page_layout_notifier";
 import { ThemeNotifierContext } from "../app/features/theme_notifier";
 import { setTranslationLanguage } from "../app/utils/translation_loader";
-import { locator } from "../platform/locator/service_locator";
+import { useLocator } from "../platform/locator/locator_context";
 import { NavigationService } from "../platform/navigation/navigation_service";
 import { removeSplash } from "../platform/splash/splash_screen";
 import { useWatchNotifier } from "../platform/view_model/notifier_provider";
@@ -20,6 +20,7 @@ import { PageLayoutPortrait } from "./page_layout_portrait";
 export function InitialPage() {
   const pageLayout = useWatchNotifier(PageLayoutNotifierContext);
   const themeNotifier = useContext(ThemeNotifierContext.context) ?? undefined;
+  const locator = useLocator();
   const navigation = locator.get(NavigationService);
   const leftKey = navigation.navigator(leftNavigatorId);
   const rightKey = navigation.navigator(rightNavigatorId);

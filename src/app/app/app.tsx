@@ -7,6 +7,7 @@ import { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font_size
 import { classifyScreen } from "../../platform/device/screen_classifier";
 import { useViewportSize } from "../../platform/device/use_viewport_size";
 import { DialogService } from "../../platform/dialogs/dialog_service";
+import { LocatorContext } from "../../platform/locator/locator_context";
 import { locator as appLocator, type ServiceLocator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { NavigatorOutlet } from "../../platform/navigation/navigator_outlet";
@@ -89,9 +90,11 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
     );
   }
   return (
-    <div className="zelk-app" data-testid="app-ready">
-      {tree}
-    </div>
+    <LocatorContext.Provider value={locator}>
+      <div className="zelk-app" data-testid="app-ready">
+        {tree}
+      </div>
+    </LocatorContext.Provider>
   );
 }
 
