@@ -1,3 +1,4 @@
+import { apiService } from "./api/api_service";
 import { authService } from "./auth/auth_service";
 import { chatService } from "./chat/chat_module";
 import { coreService } from "./core/core_service";
@@ -15,6 +16,7 @@ import { sinksService } from "./sinks/sinks_service";
 export const services: readonly ServiceModule[] = [
   coreService,
   authService,
+  apiService,
   documentsService,
   pushService,
   flagsService,

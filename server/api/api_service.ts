@@ -1,0 +1,36 @@
+import multipart from "@fastify/multipart";
+import type { ServiceModule } from "../core/stack_context";
+import { apiMigrations } from "./api_migrations";
+import { registerAvatarFiles } from "./avatar_files_route";
+import { registerInviteRoutes } from "./invites_routes";
+import { MAX_PHOTO_BYTES, registerProfilePhotoRoutes } from "./profile_photo_routes";
+import { badInput, hasDotSegment } from "./rest_input";
+import { registerUserRoutes } from "./users_routes";
+import { registerWebLoginRoute } from "./web_login_route";
+
+/** The maker's REST API under /api/, and the profile photos it stores. */
+export const apiService: ServiceModule = {
+  name: "api",
+  migrations: apiMigrations,
+  register: (app, ctx) => {
+    // At the root, so that it also runs for paths that match no route.
+    app.addHook("onRequest", async (request) => {
+      if (request.url.startsWith("/api/") && hasDotSegment(request.url)) {
+        throw badInput("The path must not hold “.” or “..” segments.");
+      }
+    });
+    app.register(
+      async (api) => {
+        await api.register(multipart, {
+          limits: { files: 2, fields: 10, parts: 12, fileSize: MAX_PHOTO_BYTES },
+        });
+        registerUserRoutes(api, ctx);
+        registerProfilePhotoRoutes(api, ctx);
+        registerInviteRoutes(api, ctx);
+        registerWebLoginRoute(api, ctx);
+      },
+      { prefix: "/api" },
+    );
+    registerAvatarFiles(app, ctx);
+  },
+};

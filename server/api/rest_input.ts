@@ -1,0 +1,107 @@
+import type { FastifyRequest } from "fastify";
+import { ApiError } from "../core/errors";
+
+export const ID_RULE = /^[A-Za-z0-9_!-]{1,64}$/;
+
+export function badInput(message: string): ApiError {
+  return new ApiError(400, "invalid-argument", message);
+}
+
+/** True when the raw path holds a `.` or `..` segment, encoded or not. */
+export function hasDotSegment(url: string): boolean {
+  const pathname = url.split("?")[0];
+  return pathname.split("/").some((segment) => {
+    let decoded = segment;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return true;
+    }
+    return decoded === "." || decoded === ".." || segment === "." || segment === "..";
+  });
+}
+
+/** A path id after decoding; `me` and `webLogin` are never uids. */
+export function pathId(value: unknown, name: string, pattern: RegExp = ID_RULE): string {
+  if (typeof value !== "string" || !pattern.test(value)) {
+    throw badInput(`“${name}” in the path must match ${pattern.source}.`);
+  }
+  return value;
+}
+
+export function uidParam(value: unknown): string {
+  const uid = pathId(value, "uid");
+  if (uid === "me" || uid === "webLogin") throw badInput("“uid” in the path is not a uid.");
+  return uid;
+}
+
+/** Refuses query parameters other than `allowed`; answers the allowed ones given once. */
+export function queryOf(
+  request: FastifyRequest,
+  allowed: readonly string[] = [],
+): Record<string, string> {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  for (const [key, value] of Object.entries(query)) {
+    if (!allowed.includes(key)) throw badInput(`Unknown query parameter “${key}”.`);
+    if (typeof value !== "string") throw badInput(`“${key}” must be given once.`);
+  }
+  return query as Record<string, string>;
+}
+
+/** Endpoints without a body take none, an empty one or `{}`. */
+export function noBody(request: FastifyRequest): void {
+  const body = request.body;
+  if (body === undefined || body === null) return;
+  if (typeof body === "object" && !Array.isArray(body) && Object.keys(body).length === 0) return;
+  throw badInput("This endpoint takes no body.");
+}
+
+type FieldType = "string" | "number";
+
+/**
+ * A strict JSON body: `Content-Type: application/json`, exactly the listed keys (optional
+ * ones may be left out), each of its type.
+ */
+export function jsonBody<K extends string>(
+  request: FastifyRequest,
+  required: Record<K, FieldType>,
+  optional: Record<string, FieldType> = {},
+): Record<K, unknown> & Record<string, unknown> {
+  const type = String(request.headers["content-type"] ?? "")
+    .split(";")[0]
+    .trim()
+    .toLowerCase();
+  if (type !== "application/json") {
+    throw new ApiError(415, "unsupported-media-type", "The body must be application/json.");
+  }
+  const body = request.body;
+  if (body === undefined || body === null || typeof body !== "object" || Array.isArray(body)) {
+    throw badInput("The body must be a JSON object.");
+  }
+  const record = body as Record<string, unknown>;
+  const all: Record<string, FieldType> = { ...optional, ...required };
+  for (const key of Object.keys(record)) {
+    if (!(key in all)) throw badInput(`Unknown key “${key}”.`);
+  }
+  for (const [key, fieldType] of Object.entries(all)) {
+    const value = record[key];
+    if (value === undefined) {
+      if (key in required) throw badInput(`“${key}” is missing.`);
+      continue;
+    }
+    if (typeof value !== fieldType) throw badInput(`“${key}” must be a ${fieldType}.`);
+  }
+  return record as Record<K, unknown> & Record<string, unknown>;
+}
+
+const CONTROL_OR_BREAK = /[\p{Cc}\u2028\u2029]/u;
+
+/** The name rule: trimmed, 1–50 characters, no control characters or line breaks. */
+export function checkedName(value: string, key: string): string {
+  const name = value.trim();
+  const length = [...name].length;
+  if (length < 1 || length > 50 || CONTROL_OR_BREAK.test(name)) {
+    throw badInput(`“${key}” must be 1–50 characters without line breaks.`);
+  }
+  return name;
+}

@@ -1,0 +1,69 @@
+import { createHash } from "node:crypto";
+import type { Db } from "../core/store";
+
+/** The shared users row: directory record and chat user in one. */
+export interface UserRow {
+  id: string;
+  uid: string;
+  name: string;
+  email: string;
+  phone_number: string | null;
+  profile_color: string | null;
+  photo_url: string | null;
+  photo_file: string | null;
+  offset: string | null;
+  animate_avatar: number;
+  rating: number;
+  record_created_at: number | null;
+  record_updated_at: number | null;
+  deleted_at: number | null;
+}
+
+const PALETTE = [
+  "32C67E",
+  "F7B500",
+  "FF6B6B",
+  "4D96FF",
+  "9B5DE5",
+  "F15BB5",
+  "00BBF9",
+  "00A878",
+  "FF924C",
+  "6A4C93",
+];
+
+/** A new user's colour, fixed by the uid. */
+export function profileColorFor(uid: string): string {
+  return PALETTE[createHash("sha256").update(uid).digest()[0] % PALETTE.length];
+}
+
+export function userRow(db: Db, id: string): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+}
+
+/** A row with a directory record (a signed-up user). */
+export function signedUpRow(db: Db, id: string): UserRow | undefined {
+  const row = userRow(db, id);
+  return row && row.record_created_at !== null && row.deleted_at === null ? row : undefined;
+}
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+/** `ZelkUserEntity`: all thirteen keys, in order. */
+export function zelkUserEntity(row: UserRow) {
+  return {
+    uid: row.id,
+    name: row.name,
+    email: row.email,
+    phoneNumber: row.phone_number ?? "",
+    profileColor: row.profile_color ?? profileColorFor(row.id),
+    photoURL: row.photo_url,
+    offset: row.offset,
+    hasPendingInviteForFilteredGroup: null,
+    animateAvatar: row.animate_avatar === 1,
+    rating: row.rating,
+    created: iso(row.record_created_at),
+    updated: iso(row.record_updated_at),
+    deleted: null,
+  };
+}
