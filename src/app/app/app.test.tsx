@@ -23,9 +23,13 @@ async function startApp(width: number, height: number) {
   return locator;
 }
 
+interface HappyWindow {
+  happyDOM: { setViewport(size: { width: number; height: number }): void };
+}
+
 function resize(width: number, height: number) {
   act(() => {
-    window.happyDOM.setViewport({ width, height });
+    (window as unknown as HappyWindow).happyDOM.setViewport({ width, height });
     window.dispatchEvent(new Event("resize"));
   });
 }
