@@ -587,8 +587,16 @@ export class ChatService {
 
   // Messages
 
+  /**
+   * Strictly after the channel's newest message and after every member's read mark, so a
+   * message sent in the same millisecond as a join or a read still counts as unread.
+   */
   private nextCreatedAt(cid: string): number {
-    return Math.max(this.now(), this.data.latestCreatedAt(cid) + 1);
+    return Math.max(
+      this.now(),
+      this.data.latestCreatedAt(cid) + 1,
+      this.data.latestReadMark(cid) + 1,
+    );
   }
 
   private customOf(message: Obj): Obj {
@@ -1127,15 +1135,19 @@ export class ChatService {
         return;
       }
       let lastId = messageId;
+      // Message times run ahead of the clock in a burst (they are strictly increasing), so a
+      // read covers the newest message's own time rather than just "now".
+      let readTo = Math.max(now, this.data.latestCreatedAt(c.cid));
       if (lastId !== undefined) {
         const target = this.messageOr404(lastId);
         if (target.cid !== c.cid) throw ChatError.badInput("The message is not in this channel.");
+        readTo = target.created_at;
       } else {
         lastId = this.data.channelMessages(c.cid, "", [], "DESC", 1)[0]?.id;
       }
       this.data.upsertMember({
         ...m,
-        last_read: Math.max(now, m.last_read),
+        last_read: Math.max(readTo, m.last_read),
         last_read_message_id: lastId ?? null,
         updated_at: now,
       });

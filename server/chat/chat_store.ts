@@ -261,6 +261,14 @@ export class ChatStore {
     );
   }
 
+  latestReadMark(cid: string): number {
+    return (
+      (this.db.prepare("SELECT MAX(last_read) FROM chat_members WHERE cid = ?").pluck().get(cid) as
+        | number
+        | null) ?? 0
+    );
+  }
+
   insertMessage(m: MessageRow): void {
     this.db
       .prepare(

@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import type { Clock } from "../core/clock";
+import { coreMigrations } from "../core/core_migrations";
+import { Store } from "../core/store";
+import { ChatHub } from "./chat_hub";
+import { chatMigrations } from "./chat_migrations";
+import { ChatService } from "./chat_service";
+import { GifCatalogue } from "./gif_catalogue";
+import { LinkPreviews } from "./link_previews";
+
+/** A service on an in-memory store whose clock stands still, so message times must run ahead. */
+function frozenService(): ChatService {
+  const store = new Store(":memory:");
+  store.migrate("core", coreMigrations);
+  store.migrate("chat", chatMigrations);
+  const now = Date.parse("2026-03-01T10:00:00.000Z");
+  for (const id of ["ana", "bo"]) {
+    store.db
+      .prepare(
+        "INSERT INTO users (id, uid, name, record_created_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(id, id, id, now, now, now);
+  }
+  const chat = new ChatService({
+    store,
+    clock: { now: () => now } as Clock,
+    hub: new ChatHub(),
+    supportId: "support",
+    privilegedPosterIds: [],
+    gifs: new GifCatalogue([], () => "http://127.0.0.1:1"),
+    previews: new LinkPreviews({}),
+  });
+  chat.run((out) =>
+    chat.createChannel(
+      "private",
+      "g1",
+      "ana",
+      { name: "G" },
+      [
+        ["ana", "owner"],
+        ["bo", "channel_member"],
+      ],
+      out,
+    ),
+  );
+  return chat;
+}
+
+describe("message times on a clock that stands still", () => {
+  it("stay strictly increasing, and one read mark covers them all", () => {
+    const chat = frozenService();
+    const times = [1, 2, 3].map(
+      (i) =>
+        chat.sendMessage("ana", "private", "g1", { message: { text: `m${i}` } }).message as {
+          created_at: string;
+        },
+    );
+    const ms = times.map((m) => Date.parse(m.created_at));
+    expect(ms[1]).toBeGreaterThan(ms[0]);
+    expect(ms[2]).toBeGreaterThan(ms[1]);
+    const before = chat.queryChannel("bo", undefined, "private", "g1", {});
+    expect(
+      (before.read as { user: { id: string }; unread_messages: number }[]).find(
+        (r) => r.user.id === "bo",
+      )?.unread_messages,
+    ).toBe(3);
+    chat.markRead("bo", "private", "g1", {});
+    const after = chat.queryChannel("bo", undefined, "private", "g1", {});
+    expect(
+      (after.read as { user: { id: string }; unread_messages: number }[]).find(
+        (r) => r.user.id === "bo",
+      )?.unread_messages,
+    ).toBe(0);
+  });
+});
