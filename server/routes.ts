@@ -4,7 +4,9 @@ import { chatService } from "./chat/chat_module";
 import { coreService } from "./core/core_service";
 import type { ServiceModule } from "./core/stack_context";
 import { documentsService } from "./documents/documents_module";
+import { fixturesService } from "./fixtures/fixtures_service";
 import { flagsService } from "./flags/flags_service";
+import { gifsService } from "./gifs/gifs_service";
 import { mapsService } from "./maps/maps_service";
 import { pushService } from "./push/push_service";
 import { sinksService } from "./sinks/sinks_service";
@@ -22,5 +24,7 @@ export const services: readonly ServiceModule[] = [
   flagsService,
   sinksService,
   mapsService,
+  gifsService,
+  fixturesService,
   chatService,
 ];
