@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { ServiceModule } from "../core/stack_context";
+import { registerAccountTestHooks } from "./account_test_hooks";
 import { apiMigrations } from "./api_migrations";
 import { registerAvatarFiles } from "./avatar_files_route";
 import { registerInviteRoutes } from "./invites_routes";
@@ -32,5 +33,6 @@ export const apiService: ServiceModule = {
       { prefix: "/api" },
     );
     registerAvatarFiles(app, ctx);
+    if (ctx.settings.mode === "test") registerAccountTestHooks(app, ctx);
   },
 };

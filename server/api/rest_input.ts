@@ -56,7 +56,7 @@ export function noBody(request: FastifyRequest): void {
   throw badInput("This endpoint takes no body.");
 }
 
-type FieldType = "string" | "number";
+type FieldType = "string" | "number" | "boolean";
 
 /**
  * A strict JSON body: `Content-Type: application/json`, exactly the listed keys (optional

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { StackContext } from "../core/stack_context";
 import type { Db } from "../core/store";
 
 /** The shared users row: directory record and chat user in one. */
@@ -66,4 +67,42 @@ export function zelkUserEntity(row: UserRow) {
     updated: iso(row.record_updated_at),
     deleted: null,
   };
+}
+
+/**
+ * Creates the directory record (and the chat user's fields with it) or, for an existing
+ * record, renames it; photo, colour and the rest stay. Call inside a transaction.
+ */
+export function saveDirectoryRecord(
+  ctx: StackContext,
+  uid: string,
+  name: string,
+  phoneNumber: string,
+): UserRow {
+  const { db } = ctx;
+  const now = ctx.clock.now();
+  const existing = userRow(db, uid);
+  if (existing?.record_created_at != null) {
+    db.prepare("UPDATE users SET name = ?, record_updated_at = ?, updated_at = ? WHERE id = ?").run(
+      name,
+      now,
+      now,
+      uid,
+    );
+    ctx.userEvents.userChanged(uid, "updated");
+  } else {
+    db.prepare(
+      `INSERT INTO users (id, uid, name, email, phone_number, profile_color, animate_avatar, rating,
+         record_created_at, record_updated_at, created_at, updated_at)
+       VALUES (@id, @id, @name, '', @phone, @color, 1, 5, @now, @now, @now, @now)
+       ON CONFLICT (id) DO UPDATE SET uid = excluded.uid, name = excluded.name, email = '',
+         phone_number = excluded.phone_number,
+         profile_color = COALESCE(users.profile_color, excluded.profile_color),
+         animate_avatar = 1, rating = 5, deleted_at = NULL,
+         record_created_at = excluded.record_created_at,
+         record_updated_at = excluded.record_updated_at, updated_at = excluded.updated_at`,
+    ).run({ id: uid, name, phone: phoneNumber, color: profileColorFor(uid), now });
+    ctx.userEvents.userChanged(uid, "created");
+  }
+  return userRow(db, uid)!;
 }

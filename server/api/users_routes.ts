@@ -6,7 +6,7 @@ import { registerDeviceToken, unregisterDeviceToken } from "../push/device_token
 import { requireCaller, requireSelf } from "./caller";
 import { mintChatToken } from "./chat_token";
 import { badInput, checkedName, jsonBody, noBody, pathId, queryOf, uidParam } from "./rest_input";
-import { profileColorFor, signedUpRow, userRow, zelkUserEntity } from "./user_records";
+import { saveDirectoryRecord, signedUpRow, zelkUserEntity } from "./user_records";
 
 const DEVICE_TOKEN = /^[A-Za-z0-9_-]{22,256}$/;
 
@@ -40,30 +40,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: StackContext): voi
     if (body.email !== "") throw badInput("“email” must be empty.");
     const name = checkedName(body.name as string, "name");
     // The uid and the number are the account's; the body's copies are ignored.
-    const row = ctx.store.transaction(() => {
-      const now = ctx.clock.now();
-      const existing = userRow(db, uid);
-      if (existing?.record_created_at != null) {
-        db.prepare(
-          "UPDATE users SET name = ?, record_updated_at = ?, updated_at = ? WHERE id = ?",
-        ).run(name, now, now, uid);
-        ctx.userEvents.userChanged(uid, "updated");
-      } else {
-        db.prepare(
-          `INSERT INTO users (id, uid, name, email, phone_number, profile_color, animate_avatar, rating,
-             record_created_at, record_updated_at, created_at, updated_at)
-           VALUES (@id, @id, @name, '', @phone, @color, 1, 5, @now, @now, @now, @now)
-           ON CONFLICT (id) DO UPDATE SET uid = excluded.uid, name = excluded.name, email = '',
-             phone_number = excluded.phone_number,
-             profile_color = COALESCE(users.profile_color, excluded.profile_color),
-             animate_avatar = 1, rating = 5, deleted_at = NULL,
-             record_created_at = excluded.record_created_at,
-             record_updated_at = excluded.record_updated_at, updated_at = excluded.updated_at`,
-        ).run({ id: uid, name, phone: caller.phoneNumber, color: profileColorFor(uid), now });
-        ctx.userEvents.userChanged(uid, "created");
-      }
-      return userRow(db, uid)!;
-    });
+    const row = ctx.store.transaction(() =>
+      saveDirectoryRecord(ctx, uid, name, caller.phoneNumber),
+    );
     return reply.code(200).send(zelkUserEntity(row));
   });
 
