@@ -1,0 +1,47 @@
+import { DebugLoginView } from "../../debug/debug_login_view";
+import { DebuggableView } from "../../debug/debuggable_view";
+import { LoginChatManager } from "../../domain_layer/managers/login_chat_manager";
+import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
+import { DialogService } from "../../platform/dialogs/dialog_service";
+import { locator } from "../../platform/locator/service_locator";
+import { Logger } from "../../platform/logger/logger";
+import { NavigationService } from "../../platform/navigation/navigation_service";
+import { NotifierProvider } from "../../platform/view_model/notifier_provider";
+import { LoginView } from "../../views/login/login_view";
+import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
+import { snack } from "../utils/snack";
+import { LoginStateNotifier, LoginStateNotifierContext } from "./login_state_notifier";
+
+function makeNotifier(): LoginStateNotifier {
+  const log = locator.get(Logger);
+  return new LoginStateNotifier({
+    prefs: locator.get(AppPrefsUseCase),
+    manager: locator.get(LoginChatManager),
+    logger: log,
+    dialogs: locator.get(DialogService),
+    // Until the crash reporter is in the object graph, sign-in errors go to the log.
+    crashReporter: { recordError: (error) => log.warning("[SIGN-IN ERROR]", String(error)) },
+    showSnack: (message, type, options) => void snack(message, type, options),
+    packageName: __PACKAGE_NAME__,
+  });
+}
+
+/** The conversation is over: the app decides afresh from the root what to show. */
+function onNext(): void {
+  if (locator.isRegistered(PushNotificationsService)) {
+    void locator
+      .get(PushNotificationsService)
+      .subscribe()
+      .catch(() => {});
+  }
+  void locator.get(NavigationService).clearStackAndShow("/");
+}
+
+/** The phone sign-in screen's holder: one notifier per screen, disposed with it. */
+export function LoginProvider() {
+  return (
+    <NotifierProvider of={LoginStateNotifierContext} create={makeNotifier}>
+      <DebuggableView screen={<LoginView onNext={onNext} />} twin={DebugLoginView} />
+    </NotifierProvider>
+  );
+}

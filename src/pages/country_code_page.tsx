@@ -1,0 +1,27 @@
+import { CountryCodePageArguments } from "../app/app/route_arguments/country_code_page_arguments";
+import { locator } from "../platform/locator/service_locator";
+import { NavigationService } from "../platform/navigation/navigation_service";
+import { CountryCodeView } from "../views/country_code/country_code_view";
+import { CountryCode } from "../zelk_components/country_code_picker/country_code";
+
+/**
+ * What the "country-code" route accepts: its record, or nothing at all, since some callers open
+ * it bare.
+ */
+export class OptionalCountryCodePageArguments {
+  static [Symbol.hasInstance](value: unknown): boolean {
+    return value === undefined || value instanceof CountryCodePageArguments;
+  }
+}
+
+/** The root route "country-code"; the choice goes back as the route's result. */
+export function CountryCodePage({ args }: { args?: CountryCodePageArguments }) {
+  const given = args?.selectedCountryCode;
+  const selected = given instanceof CountryCode ? given : CountryCode.defaultCountry;
+  return (
+    <CountryCodeView
+      selectedCountryCode={selected}
+      onClose={(result) => locator.get(NavigationService).back(result)}
+    />
+  );
+}
