@@ -1,0 +1,40 @@
+import * as Sentry from "@sentry/browser";
+import { scrubBreadcrumb, scrubEvent } from "./crash_report_scrubber";
+import type { CrashHints, CrashReporter } from "./crash_reporter";
+
+export interface SentrySettings {
+  dsn: string;
+  environment?: string;
+  /** For tests: where envelopes go instead of the network. */
+  transport?: Sentry.BrowserOptions["transport"];
+  integrations?: Sentry.BrowserOptions["integrations"];
+}
+
+/** Crash reports with every event and breadcrumb scrubbed before it leaves the page. */
+export class SentryCrashReporter implements CrashReporter {
+  constructor(settings: SentrySettings) {
+    Sentry.init({
+      dsn: settings.dsn,
+      environment: settings.environment,
+      transport: settings.transport,
+      integrations: settings.integrations,
+      sendDefaultPii: false,
+      beforeSend: (event) => scrubEvent(event),
+      beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+    });
+  }
+
+  recordError(error: unknown, stack?: string, hints?: CrashHints): void {
+    Sentry.captureException(error, {
+      extra: { ...(hints ?? {}), ...(stack && !(error instanceof Error) ? { stack } : {}) },
+    });
+  }
+
+  setUser(uid: string | undefined): void {
+    Sentry.setUser(uid ? { id: uid } : null);
+  }
+
+  flush(timeoutMs = 2000): Promise<boolean> {
+    return Sentry.flush(timeoutMs);
+  }
+}
