@@ -106,13 +106,6 @@ export class DocumentStore {
     return rows.length;
   }
 
-  /** Everything, for the test reset. */
-  clear(): void {
-    const rows = this.db.prepare("SELECT path FROM documents").all() as { path: string }[];
-    this.db.prepare("DELETE FROM documents").run();
-    for (const { path } of rows) this.changed(path);
-  }
-
   onChange(fn: ChangeListener): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);

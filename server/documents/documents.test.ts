@@ -392,3 +392,46 @@ describe("failed-verification reports", () => {
     ).toBe(400);
   });
 });
+
+describe("account deletion and limits", () => {
+  it("drops the user's documents, expires their claimed codes and closes their sockets", async () => {
+    serverWrite("users/alice/unreadCounts/c1", { unreadCount: 1 });
+    serverWrite("users/bob/unreadCounts/c1", { unreadCount: 1 });
+    const created = await call("POST", "/docs/v1/documents/webAuth", {
+      body: { data: { created: { __timestamp: "2025-03-01T10:00:00.000Z" } } },
+    });
+    const { webAuth } = documentsOf(stack.ctx);
+    webAuth.claim(created.body.id, "alice", { jti: "j", customToken: "ct", chatToken: "st" });
+    const socket = await listener("alice");
+
+    stack.ctx.store.transaction(() => {
+      stack.ctx.userEvents.accountDeleting("alice");
+      stack.db.prepare("DELETE FROM accounts WHERE uid = ?").run("alice");
+    });
+    expect(await socket.closed).toEqual({ code: 4003, reason: "account deleted" });
+    expect((await call("GET", "/_test/docs?path=users/alice/unreadCounts")).body.docs).toEqual([]);
+    expect((await call("GET", "/_test/docs?path=users/bob/unreadCounts")).body.docs).toHaveLength(
+      1,
+    );
+    expect((await call("GET", `/_test/docs?path=${created.body.path}`)).body.data).toEqual({
+      expired: true,
+    });
+    expect(webAuth.consumeClaim("j")).toBeUndefined();
+  });
+
+  it("allows 60 new documents a minute in a collection", async () => {
+    const body = { data: { created: { __timestamp: "2025-03-01T10:00:00.000Z" } } };
+    for (let i = 0; i < 60; i++) {
+      expect((await call("POST", "/docs/v1/documents/webAuth", { body })).status).toBe(201);
+    }
+    const refused = await fetch(`${base}/docs/v1/documents/webAuth`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+    await call("POST", "/_test/clock", { body: { advanceMs: 60_000 } });
+    expect((await call("POST", "/docs/v1/documents/webAuth", { body })).status).toBe(201);
+  });
+});

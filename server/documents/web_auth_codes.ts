@@ -184,10 +184,6 @@ export class WebAuthCodes {
     return row.due ?? undefined;
   }
 
-  clear(): void {
-    this.db.prepare("DELETE FROM web_auth_codes").run();
-  }
-
   private expire(id: string): void {
     this.db.prepare("UPDATE web_auth_codes SET expired = 1 WHERE id = ?").run(id);
     this.docs.set(`webAuth/${id}`, { expired: true });
