@@ -18,7 +18,6 @@ export class SentryCrashReporter implements CrashReporter {
       environment: settings.environment,
       transport: settings.transport,
       integrations: settings.integrations,
-      sendDefaultPii: false,
       beforeSend: (event) => scrubEvent(event),
       beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     });
