@@ -399,3 +399,26 @@ describe("profile photos", () => {
     expect(avatarFiles()).toEqual([]);
   });
 });
+
+describe("endpoints without a body", () => {
+  it.each([
+    [undefined, undefined],
+    ["", "application/json"],
+    ["{}", "application/json; charset=utf-8"],
+    ["", undefined],
+  ])("accept body %j with content type %s", async (body, type) => {
+    const a = await createTestAccount(t.stack, A);
+    const res = await fetch(new URL("api/getstream/create-token", t.stack.url), {
+      method: "POST",
+      headers: { authorization: `Bearer ${a.idToken}`, ...(type ? { "content-type": type } : {}) },
+      body,
+    });
+    expect(res.status).toBe(200);
+  });
+
+  it("refuses a body they do not take", async () => {
+    const a = await createTestAccount(t.stack, A);
+    const res = await a.call("/api/getstream/create-token", { body: { extra: true } });
+    expect(res.status).toBe(400);
+  });
+});

@@ -118,6 +118,22 @@ export function buildHttpApp(ctx: StackContext): FastifyInstance {
     },
   );
 
+  // Other types are refused, except with an empty body: clients send a Content-Type on calls
+  // that carry nothing, and those must not fail on it.
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => {
+    if ((body as Buffer).length === 0) {
+      done(null, undefined);
+      return;
+    }
+    done(
+      Object.assign(new Error("Unsupported Content-Type."), {
+        statusCode: 415,
+        code: "FST_ERR_CTP_INVALID_MEDIA_TYPE",
+      }),
+      undefined,
+    );
+  });
+
   app.register(fastifyStatic, { root: ctx.settings.clientDir, serve: false });
 
   app.addHook("onRequest", async (request, reply) => {
