@@ -5,6 +5,7 @@ import { jwtVerify } from "jose";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createTestAccount } from "../test_support/test_accounts";
 import { withTestStack } from "../test_support/test_stack";
+import { invitedNumberOf, relatedByInvitation } from "./phone_invites";
 
 const t = withTestStack();
 const A = "+15555550100";
@@ -420,5 +421,21 @@ describe("endpoints without a body", () => {
     const a = await createTestAccount(t.stack, A);
     const res = await a.call("/api/getstream/create-token", { body: { extra: true } });
     expect(res.status).toBe(400);
+  });
+});
+
+describe("relatedness by invitation", () => {
+  it("follows the invitee's current number, in both directions", async () => {
+    const a = await createTestAccount(t.stack, A, "Ana");
+    const b = await createTestAccount(t.stack, B, "Bo");
+    const db = t.stack.db;
+    expect(relatedByInvitation(db, a.uid, b.uid)).toBe(false);
+    await a.call("/api/invites", { body: { phoneNumber: B } });
+    expect(relatedByInvitation(db, a.uid, b.uid)).toBe(true);
+    expect(relatedByInvitation(db, b.uid, a.uid)).toBe(true);
+    expect(invitedNumberOf(db, a.uid, b.uid)).toBe(B);
+    expect(invitedNumberOf(db, b.uid, a.uid)).toBeNull();
+    db.prepare("UPDATE accounts SET phone_number = '+15555550177' WHERE uid = ?").run(b.uid);
+    expect(relatedByInvitation(db, a.uid, b.uid)).toBe(false);
   });
 });
