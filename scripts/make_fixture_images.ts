@@ -1,11 +1,12 @@
 // Draws the bundled pictures the local stack serves under /fixtures/ (icons, GIFs, link-preview
-// pictures) and writes them into the repository. Run after changing a drawing or a catalogue:
+// pictures) and the GIFs' tag list, and writes them into the repository. Run after changing a drawing or a catalogue:
 //   node --import tsx scripts/make_fixture_images.ts
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { fixtureFiles } from "../server/fixtures/fixture_files";
 import { drawGif, drawIcon, drawPreviewImage } from "../server/fixtures/fixture_images";
+import { gifCatalogueJson } from "../server/gifs/gif_catalogue";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -21,3 +22,8 @@ for (const file of fixtureFiles()) {
   fs.writeFileSync(target, bytes);
   console.log(`${file.source} ${bytes.length} bytes`);
 }
+
+// The tag list beside the GIFs, for services that read the folder rather than this code.
+const listing = path.join(root, "server/gifs/fixtures/catalogue.json");
+fs.writeFileSync(listing, gifCatalogueJson());
+console.log("server/gifs/fixtures/catalogue.json");

@@ -99,3 +99,15 @@ export const GIF_CATALOGUE: readonly GifFixture[] = [
     motion: "spin",
   },
 ];
+
+/** The catalogue as `server/gifs/fixtures/catalogue.json` holds it: id, title, tags and size. */
+export function gifCatalogueJson(): string {
+  const entries = GIF_CATALOGUE.map((g) => ({
+    id: g.id,
+    title: g.title,
+    tags: g.tags,
+    width: GIF_SIZE,
+    height: GIF_SIZE,
+  }));
+  return `${JSON.stringify(entries, null, 2)}\n`;
+}
