@@ -370,3 +370,13 @@ describe("emulator hooks", () => {
     expect(t.stack.db.prepare("SELECT COUNT(*) AS n FROM accounts").get()).toEqual({ n: 0 });
   });
 });
+
+describe("request log", () => {
+  it("names emulator routes as the SDK calls them", async () => {
+    await auth.toolkit("lookup", { idToken: "x" });
+    const log = await (await t.call("/_test/requests")).json();
+    expect(log.requests.map((r: { route: string }) => r.route)).toContain(
+      "/identitytoolkit.googleapis.com/v1/accounts:lookup",
+    );
+  });
+});

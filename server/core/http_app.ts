@@ -70,7 +70,8 @@ function sendShapedError(
 
 function routeLabel(request: FastifyRequest): string {
   if (request.unknownRoute) return "(unknown)";
-  if (request.routeOptions.url) return request.routeOptions.url;
+  // Routes with a literal ":" are declared with "::"; log them as they are called.
+  if (request.routeOptions.url) return request.routeOptions.url.replaceAll("::", ":");
   return request.method === "OPTIONS" ? "(preflight)" : "(client)";
 }
 

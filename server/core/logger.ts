@@ -51,6 +51,7 @@ export function createLogger(level: LogLevel, destination?: DestinationStream): 
         },
       },
     },
-    destination ?? pino.destination({ fd: 1, sync: false }),
+    // Synchronous, so the lines before an exit (a crash, a refused start) are not lost.
+    destination ?? pino.destination({ fd: 1, sync: true }),
   );
 }
