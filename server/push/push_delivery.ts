@@ -6,6 +6,8 @@ import { DEVICE_TOKEN_PATTERN, deviceTokensOf, ownerOfDeviceToken } from "./devi
 
 const PING_EVERY_MS = 30_000;
 const HELLO_WITHIN_MS = 10_000;
+/** The record of sent pushes is a test aid; only the newest are kept. */
+const KEPT_RECORDS = 5000;
 
 export type PushTarget = { deviceToken: string } | { uid: string };
 
@@ -112,6 +114,11 @@ export class PushDelivery {
       record.run(id, uid, token, JSON.stringify(data ?? null), this.clock.now(), open ? 1 : 0);
       pushIds.push(id);
       if (open) delivered++;
+    }
+    if (sends.length > 0) {
+      this.db
+        .prepare("DELETE FROM push_log WHERE n <= (SELECT MAX(n) FROM push_log) - ?")
+        .run(KEPT_RECORDS);
     }
     return { pushIds, delivered };
   }

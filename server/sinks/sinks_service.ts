@@ -10,6 +10,8 @@ import { sinksMigrations } from "./sinks_migrations";
 
 export const MAX_SINK_BODY_BYTES = 1024 * 1024;
 const MAX_KEPT_ENVELOPES = 1000;
+/** Analytics are kept for inspection only; the oldest go past this many. */
+const MAX_KEPT_EVENTS = 10_000;
 const MAX_AMPLITUDE_EVENTS = 2000;
 const MAX_APP_EVENTS = 100;
 
@@ -157,6 +159,7 @@ function registerSinkRoutes(app: FastifyInstance, ctx: StackContext): void {
         }) as Record<string, unknown>;
         insert.run(stored.event_type, JSON.stringify(stored));
       }
+      trimAnalytics(ctx);
     });
     return {
       code: 200,
@@ -223,9 +226,16 @@ function registerSinkRoutes(app: FastifyInstance, ctx: StackContext): void {
         }) as Record<string, unknown>;
         insert.run(stored.name, JSON.stringify(stored));
       }
+      trimAnalytics(ctx);
     });
     return { accepted: events.length };
   });
+}
+
+function trimAnalytics(ctx: StackContext): void {
+  ctx.db
+    .prepare("DELETE FROM analytics_events WHERE n <= (SELECT MAX(n) FROM analytics_events) - ?")
+    .run(MAX_KEPT_EVENTS);
 }
 
 function registerSinkTestHooks(app: FastifyInstance, ctx: StackContext): void {
