@@ -1,10 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BottomSheetService } from "../bottom_sheet/bottom_sheet_service";
 import { NavigationService } from "./navigation_service";
 import { NavigatorOutlet } from "./navigator_outlet";
+import type { PageTransitions } from "./page_transitions";
 import type { Router } from "./route";
 
 function Counter({ label }: { label: string }) {
@@ -27,10 +28,16 @@ const router: Router = {
       : { kind: "material", render: () => <Counter label={name || "home"} /> },
 };
 
+// Material pages slide in from the right, as in one pane.
+const slides: PageTransitions = {
+  enterClass: () => "zelk-enter-slideLeft",
+  coveredClass: () => "zelk-covered-slide-left",
+};
+
 function setup() {
   const navigation = new NavigationService();
   navigation.setRouter(123, router, "");
-  render(<NavigatorOutlet navigator={navigation.navigator(123)} label="left" />);
+  render(<NavigatorOutlet navigator={navigation.navigator(123)} transitions={slides} />);
   return navigation;
 }
 
@@ -50,6 +57,25 @@ describe("NavigatorOutlet", () => {
     act(() => void navigation.navigateTo("settings", { id: 123 }));
     const page = screen.getByText("Settings").closest("[data-route]");
     expect(page?.className).toContain("zelk-enter-slideFromBottom");
+  });
+
+  it("keeps a closing page, not made again, while its movement runs backwards", async () => {
+    const navigation = setup();
+    act(() => void navigation.navigateTo("account", { id: 123 }));
+    await userEvent.click(screen.getByRole("button", { name: "account 0" }));
+    const page = screen.getByRole("button", { name: "account 1" }).closest("[data-route]");
+    vi.useFakeTimers();
+    try {
+      act(() => void navigation.back(undefined, 123));
+      const leaving = document.querySelector('[data-route="account"]');
+      expect(leaving).toBe(page);
+      expect(leaving?.className).toContain("zelk-exit-slideLeft");
+      expect(leaving?.hasAttribute("inert")).toBe(true);
+      act(() => vi.advanceTimersByTime(200));
+      expect(document.querySelector('[data-route="account"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("draws a sheet over the page beneath it and closes it with Escape", async () => {

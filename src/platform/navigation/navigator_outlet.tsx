@@ -20,7 +20,7 @@ export interface NavigatorOutletProps {
 
 interface Leaving {
   entry: StackEntry;
-  enterClass: string | undefined;
+  exitClass: string;
 }
 
 /**
@@ -38,36 +38,52 @@ export function NavigatorOutlet({
   const entries = navigator.entries;
   // Entries present when the outlet first appears are already in place: no opening movement.
   const [initialKeys] = useState(() => new Set(entries.map((e) => e.key)));
-  const previous = useRef<readonly StackEntry[]>(entries);
+  const [seen, setSeen] = useState(entries);
   const [leaving, setLeaving] = useState<Leaving[]>([]);
 
-  const enterClassOf = (entry: StackEntry): string | undefined => {
-    if (initialKeys.has(entry.key)) return undefined;
+  const movementOf = (entry: StackEntry): string | undefined => {
     switch (entry.route.kind) {
       case "material":
-        return transitions.enterClass(entry.settings.name);
+        return transitions.enterClass(entry.settings.name)?.replace("zelk-enter-", "");
       case "builder":
-        return entry.route.transition ? `zelk-enter-${entry.route.transition}` : undefined;
+        return entry.route.transition;
       case "sheet":
-        return undefined;
+        return "sheet";
     }
   };
+  const enterClassOf = (entry: StackEntry): string | undefined => {
+    if (initialKeys.has(entry.key) || entry.route.kind === "sheet") return undefined;
+    const movement = movementOf(entry);
+    return movement && `zelk-enter-${movement}`;
+  };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs per change of the stack only.
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = entries;
+  // A closed entry that was on screen stays, under the same key (so its page is not made
+  // again), while its movement runs backwards. Worked out during render, before React would
+  // unmount it.
+  if (seen !== entries) {
     const keys = new Set(entries.map((e) => e.key));
-    const visibleBefore = visibleFrom(before);
-    const closed = before.filter((e) => !keys.has(e.key) && visibleBefore.has(e.key));
-    if (closed.length === 0 || prefersReducedMotion()) return;
-    const added = closed.map((entry) => ({ entry, enterClass: enterClassOf(entry) }));
-    setLeaving((current) => [...current, ...added]);
+    const shownBefore = visibleFrom(seen);
+    const closed: Leaving[] = [];
+    for (const entry of seen) {
+      const movement = movementOf(entry);
+      if (!keys.has(entry.key) && shownBefore.has(entry.key) && movement) {
+        closed.push({ entry, exitClass: `zelk-exit-${movement}` });
+      }
+    }
+    setSeen(entries);
+    if (closed.length > 0 && !prefersReducedMotion()) {
+      setLeaving((current) => [...current.filter((l) => !keys.has(l.entry.key)), ...closed]);
+    }
+  }
+
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const done = leaving;
     const timer = setTimeout(() => {
-      setLeaving((current) => current.filter((l) => !added.includes(l)));
+      setLeaving((current) => current.filter((l) => !done.includes(l)));
     }, routeTransitionMs);
     return () => clearTimeout(timer);
-  }, [entries]);
+  }, [leaving]);
 
   const visible = visibleFrom(entries);
   const close = (entry: StackEntry) => {
@@ -80,31 +96,34 @@ export function NavigatorOutlet({
       data-navigator={navigator.id ?? "root"}
       aria-label={label}
     >
-      {entries.map((entry) => {
-        const shown = visible.has(entry.key);
-        const covered =
-          !shown && entry.route.kind === "material"
-            ? transitions.coveredClass(entry.settings.name)
-            : undefined;
-        return (
+      {[
+        ...entries.map((entry) => {
+          const shown = visible.has(entry.key);
+          const covered =
+            !shown && entry.route.kind === "material"
+              ? transitions.coveredClass(entry.settings.name)
+              : undefined;
+          return (
+            <RouteView
+              key={entry.key}
+              entry={entry}
+              classes={[enterClassOf(entry), covered, shown ? undefined : "zelk-route--hidden"]}
+              hidden={!shown}
+              onClose={() => close(entry)}
+            />
+          );
+        }),
+        // One list with the open entries, so a closing entry keeps its key and its page.
+        ...leaving.map(({ entry, exitClass }) => (
           <RouteView
             key={entry.key}
             entry={entry}
-            classes={[enterClassOf(entry), covered, shown ? undefined : "zelk-route--hidden"]}
-            hidden={!shown}
-            onClose={() => close(entry)}
+            classes={[exitClass, "zelk-route--leaving"]}
+            hidden
+            onClose={() => {}}
           />
-        );
-      })}
-      {leaving.map(({ entry, enterClass }) => (
-        <RouteView
-          key={`leaving-${entry.key}`}
-          entry={entry}
-          classes={[enterClass, "zelk-route--leaving"]}
-          hidden
-          onClose={() => {}}
-        />
-      ))}
+        )),
+      ]}
     </section>
   );
 }
