@@ -1,0 +1,101 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { openApp } from "./support/app_page";
+import { launchChromium } from "./support/chromium";
+import { type FixtureServer, startFixtureServer } from "./support/fixture_server";
+
+const stackUrl = inject("stackUrl");
+
+async function stackJson<T>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(`${stackUrl}${path}`, init);
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function latestCode(projectId: string, phone: string): Promise<string> {
+  const { verificationCodes } = await stackJson<{
+    verificationCodes: Array<{ phoneNumber: string; code: string }>;
+  }>(`/emulator/v1/projects/${projectId}/verificationCodes`);
+  const code = verificationCodes.filter((c) => c.phoneNumber === phone).at(-1)?.code;
+  if (!code) throw new Error("No code was sent.");
+  return code;
+}
+
+describe("the headless sign-in road", () => {
+  let browser: Browser;
+  let fixture: FixtureServer;
+
+  beforeAll(async () => {
+    [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
+  });
+  afterAll(async () => {
+    await fixture?.close();
+    await browser?.close();
+  });
+
+  it("signs in by phone, creates and loads the user, connects chat and registers the device", async () => {
+    const app = await openApp(browser, fixture.url, { path: "/data_road.html" });
+    const { page } = app;
+    // The dev server may optimise newly seen dependencies on first load; a reload settles them.
+    await page.waitForLoadState("networkidle");
+    await page.reload({ waitUntil: "networkidle" });
+    await page.waitForFunction(() => typeof window.startRoad === "function");
+    await page.evaluate((url) => window.startRoad(url), stackUrl);
+    const projectId = await page.evaluate(() => window.road.env.firebaseProjectId);
+    const phone = `+1555${String(Date.now()).slice(-7)}`;
+
+    const sent = await page.evaluate((p) => window.road.sendPhone(p), phone);
+    expect(sent.started).toBe(true);
+    const verificationId = /PhoneVerified\(verificationId: (.+)\)/.exec(sent.event)?.[1];
+    expect(verificationId).toBeTruthy();
+
+    const code = await latestCode(projectId, phone);
+    const signedIn = await page.evaluate(([c, v]) => window.road.confirm(c, v), [
+      code,
+      verificationId as string,
+    ] as const);
+    expect(signedIn.event).toBe(`LoggedIn(uid: ${signedIn.userId})`);
+    const uid = signedIn.userId as string;
+
+    await page.evaluate(() => window.road.seedCachedUser("someoneElse1234567890123456"));
+    expect(await page.evaluate((p) => window.road.createUser("Ana Ruiz", p), phone)).toBe(true);
+
+    const loaded = await page.evaluate((u) => window.road.getUser(u), uid);
+    expect(loaded.user).toEqual({ uid, name: "Ana Ruiz" });
+    expect(loaded.published).toEqual([uid]);
+
+    expect(await page.evaluate((u) => window.road.connectTwice(u), uid)).toEqual({
+      first: true,
+      second: true,
+      sameConnection: true,
+    });
+
+    expect(await page.evaluate(() => window.road.subscribe())).toEqual({ success: true });
+    await stackJson("/_test/push", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ uid, data: { channelType: "messaging", channelId: "dm-road" } }),
+    });
+    await page.waitForFunction(() => window.road.pushes().length > 0, undefined, {
+      timeout: 10_000,
+    });
+
+    const since = new Date().toISOString();
+    const signedOut = await page.evaluate(() => window.road.logoutAndTry());
+    expect(signedOut).toEqual({
+      user: false,
+      token: true,
+      subscribed: "Not logged in",
+      direct: "SignedOutRequestError",
+      apiErrors: [],
+      userId: null,
+    });
+    const { requests } = await stackJson<{ requests: Array<{ path: string }> }>(
+      `/_test/requests?since=${encodeURIComponent(since)}`,
+    );
+    expect(requests.filter((r) => r.path.startsWith("/api/"))).toEqual([]);
+    expect(app.offHostRequests).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
