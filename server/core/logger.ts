@@ -34,6 +34,16 @@ const REDACT_PATHS = [
   "req.headers.cookie",
 ];
 
+/** Error texts can quote what failed to parse or verify, tokens included. */
+function scrubError(err: Error): Record<string, unknown> {
+  return {
+    type: err.name,
+    message: scrubString(err.message, "mask"),
+    stack: err.stack === undefined ? undefined : scrubString(err.stack, "mask"),
+    code: (err as { code?: unknown }).code,
+  };
+}
+
 /**
  * The stack's logger: JSON lines, secrets removed by key, and free-text messages scrubbed of
  * tokens and unmasked phone numbers.
@@ -46,7 +56,18 @@ export function createLogger(level: LogLevel, destination?: DestinationStream): 
       redact: { paths: REDACT_PATHS, censor: FILTERED },
       hooks: {
         logMethod(args, method) {
-          const scrubbed = args.map((a) => (typeof a === "string" ? scrubString(a, "mask") : a));
+          const scrubbed = args.map((a) => {
+            if (typeof a === "string") return scrubString(a, "mask");
+            if (a instanceof Error) return scrubError(a);
+            if (
+              a !== null &&
+              typeof a === "object" &&
+              (a as { err?: unknown }).err instanceof Error
+            ) {
+              return { ...a, err: scrubError((a as { err: Error }).err) };
+            }
+            return a;
+          });
           method.apply(this, scrubbed as Parameters<typeof method>);
         },
       },

@@ -48,11 +48,13 @@ describe("logger", () => {
     const log = createLogger("info", sink);
     log.info({ headers: { authorization: `Bearer ${JWT}` }, refreshToken: "rt-secret" }, "sign-in");
     log.info(`refresh for +15555550100 with ${JWT}`);
+    log.error({ err: new Error(`bad token ${JWT}`) }, "request failed");
     log.flush();
     const text = sink.text();
     expect(text).not.toContain(JWT);
     expect(text).not.toContain("rt-secret");
     expect(text).not.toContain("+15555550100");
     expect(text).toContain("+•••••••0100");
+    expect(text).toContain("bad token [Filtered]");
   });
 });
