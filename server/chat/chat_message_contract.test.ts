@@ -157,8 +157,15 @@ describe("changing messages", () => {
         }
       });
     });
+    const seenByAna = nextEvent(
+      a,
+      "message.deleted",
+      (e) => (e.message as { id: string }).id === topic.id,
+    );
     await b.deleteMessage(topic.id, true);
     await done;
+    const author = ((await seenByAna).message as { user: { phoneNumber: string } }).user;
+    expect(author.phoneNumber).toMatch(/^\+1••••••\d{4}$/);
     expect(deleted.sort()).toEqual([topic.id, reply.id].sort());
     await expect(a.getMessage(topic.id)).rejects.toMatchObject({ code: 16 });
     expect(ac.state.findMessage(topic.id)).toBeUndefined();
@@ -184,6 +191,15 @@ describe("typing and custom events", () => {
     await expect(
       bc.sendEvent({ type: "location_update", lat: 91, long: 0 } as never),
     ).rejects.toMatchObject({ code: 4 });
+  });
+
+  it("limits custom events to five a second per connection and channel", async () => {
+    kit.stack.ctx.clock.advance(1000);
+    const burst = await Promise.allSettled(
+      Array.from({ length: 6 }, () => bc.sendEvent({ type: "typing.stop" } as never)),
+    );
+    const refused = burst.filter((r) => r.status === "rejected") as PromiseRejectedResult[];
+    expect(refused.map((r) => [r.reason.status, r.reason.code])).toEqual([[429, 9]]);
   });
 });
 

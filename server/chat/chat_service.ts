@@ -939,23 +939,26 @@ export class ChatService {
             : []),
           msg,
         ];
+        // Gone after the commit, so the shapes are made now, in the view any other member has:
+        // one shape for every watcher must not carry the author's own number.
         const shapes = new Map(
           victims.map((v) => [
             v.id,
-            { ...views.message(caller, v), type: "deleted", deleted_at: iso(now) },
+            { ...views.message("", v), type: "deleted", deleted_at: iso(now) },
           ]),
         );
+        const own = { ...views.message(caller, msg), type: "deleted", deleted_at: iso(now) };
         for (const v of victims) this.data.deleteMessage(v.id);
         for (const v of victims) {
           out.watchers(c.cid, () =>
             this.channelEvent("message.deleted", c, {
               message: shapes.get(v.id),
               hard_delete: true,
-              user: views.user(caller, caller),
+              user: views.user("", caller),
             }),
           );
         }
-        answer = { message: shapes.get(msg.id)! };
+        answer = { message: own };
       } else {
         this.data.updateMessage({
           ...msg,
