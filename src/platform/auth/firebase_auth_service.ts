@@ -1,4 +1,4 @@
-import { type FirebaseApp, FirebaseError, initializeApp } from "firebase/app";
+import { type FirebaseApp, FirebaseError, getApp, getApps, initializeApp } from "firebase/app";
 import {
   type Auth,
   browserLocalPersistence,
@@ -37,6 +37,7 @@ export class FirebaseAuthService implements AuthService {
   constructor(settings: FirebaseAuthSettings, app?: FirebaseApp) {
     const firebaseApp =
       app ??
+      (getApps().length > 0 ? getApp() : undefined) ??
       initializeApp({
         apiKey: settings.apiKey,
         projectId: settings.projectId,
