@@ -1,5 +1,5 @@
 import type { Clock } from "../core/clock";
-import type { Db } from "../core/store";
+import type { Db, Store } from "../core/store";
 import { collectionIdOf, lastSegment, parentOf } from "./document_path";
 import type { JsonObject } from "./document_value";
 import type { Doc } from "./snapshot_diff";
@@ -32,13 +32,15 @@ export type ChangeListener = (paths: ReadonlySet<string>) => void;
  */
 export class DocumentStore {
   private pending = new Set<string>();
-  private scheduled = false;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly db: Db;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.db = store.db;
+  }
 
   get(path: string): Doc | undefined {
     const row = this.db
@@ -113,18 +115,19 @@ export class DocumentStore {
 
   private changed(path: string): void {
     this.pending.add(path);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    queueMicrotask(() => this.flush());
+    // One flush per committed transaction: the first callback takes every pending path and the
+    // rest find nothing. A rolled-back transaction drops its callbacks; its paths wait for the
+    // next flush, which re-reads them and so finds nothing to send.
+    this.store.afterCommit(() => this.flush());
   }
 
   private flush(): void {
     if (this.db.inTransaction) {
-      // Someone holds a transaction across a tick; wait for it to end before reading.
+      // A transaction opened outside the store's helper is still running; read after it ends.
       setImmediate(() => this.flush());
       return;
     }
-    this.scheduled = false;
+    if (this.pending.size === 0) return;
     const paths = this.pending;
     this.pending = new Set();
     for (const fn of this.listeners) fn(paths);

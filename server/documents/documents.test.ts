@@ -218,6 +218,25 @@ describe("live listeners", () => {
     socket.close();
   });
 
+  it("sends one snapshot per committed transaction", async () => {
+    const socket = await listener("alice");
+    socket.send({
+      type: "listen",
+      listenId: "u",
+      target: { collection: "users/alice/unreadCounts" },
+    });
+    await socket.next();
+    serverWrite("users/alice/unreadCounts/c1", { unreadCount: 1 });
+    serverWrite("users/alice/unreadCounts/c1", { unreadCount: 2 });
+    const first = await socket.next<Loose>();
+    const second = await socket.next<Loose>();
+    expect(first.docs[0].data).toEqual({ unreadCount: 1 });
+    expect(first.changes[0].kind).toBe("added");
+    expect(second.docs[0].data).toEqual({ unreadCount: 2 });
+    expect(second.changes[0].kind).toBe("modified");
+    socket.close();
+  });
+
   it("refuses another user's documents and anything but webAuth before auth", async () => {
     const anonymous = await listener();
     anonymous.send({

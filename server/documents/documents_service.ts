@@ -22,8 +22,8 @@ const instances = new WeakMap<StackContext, Documents>();
 export function documentsOf(ctx: StackContext): Documents {
   let documents = instances.get(ctx);
   if (!documents) {
-    const store = new DocumentStore(ctx.db, ctx.clock);
-    const webAuth = new WebAuthCodes(ctx.db, store, ctx.clock);
+    const store = new DocumentStore(ctx.store, ctx.clock);
+    const webAuth = new WebAuthCodes(ctx.store, store, ctx.clock);
     documents = { store, webAuth, access: new DocumentAccess(store, webAuth) };
     instances.set(ctx, documents);
   }

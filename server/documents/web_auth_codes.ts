@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../core/clock";
-import type { Db } from "../core/store";
+import type { Db, Store } from "../core/store";
 import { WEB_AUTH_ID } from "./document_path";
 import type { DocumentStore } from "./document_store";
 import { timestamp } from "./document_value";
@@ -44,25 +44,29 @@ const sha256 = (text: string) => createHash("sha256").update(text, "utf8").diges
  * this record, never the document's data, which expiry rewrites.
  */
 export class WebAuthCodes {
+  private readonly db: Db;
+
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly docs: DocumentStore,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.db = store.db;
+  }
 
   create(): NewWebAuthCode {
     const id = randomBytes(24).toString("base64url");
     const readSecret = randomBytes(32).toString("base64url");
     const now = this.clock.now();
     const expiresAt = now + WEB_AUTH_LIFETIME_MS;
-    this.db.transaction(() => {
+    this.store.transaction(() => {
       this.db
         .prepare(
           "INSERT INTO web_auth_codes (id, created_at, expires_at, secret_hash) VALUES (?, ?, ?, ?)",
         )
         .run(id, now, expiresAt, sha256(readSecret));
       this.docs.set(`webAuth/${id}`, { created: timestamp(now) });
-    })();
+    });
     return {
       id,
       path: `webAuth/${id}`,
@@ -99,7 +103,7 @@ export class WebAuthCodes {
    * win. Writes "uid", "token" and "getStreamToken" into the document.
    */
   claim(id: string, uid: string, tokens: ClaimTokens): { ok: true } | { refusal: ClaimRefusal } {
-    return this.db.transaction(() => {
+    return this.store.transaction(() => {
       const check = this.checkClaim(id);
       if ("refusal" in check) return check;
       this.db
@@ -115,7 +119,7 @@ export class WebAuthCodes {
         getStreamToken: tokens.chatToken,
       });
       return { ok: true as const };
-    })();
+    });
   }
 
   /**
@@ -123,7 +127,7 @@ export class WebAuthCodes {
    * from the document. Answers the claimant's uid, or undefined when the token is no good.
    */
   consumeClaim(jti: string): string | undefined {
-    return this.db.transaction(() => {
+    return this.store.transaction(() => {
       const row = this.db.prepare("SELECT * FROM web_auth_codes WHERE claim_jti = ?").get(jti) as
         | CodeRow
         | undefined;
@@ -138,17 +142,17 @@ export class WebAuthCodes {
         uid: row.claimed_uid!,
       });
       return row.claimed_uid!;
-    })();
+    });
   }
 
   /** Expires at once the unexpired codes a user claimed (account deletion). */
   expireClaimedBy(uid: string): void {
-    this.db.transaction(() => {
+    this.store.transaction(() => {
       const rows = this.db
         .prepare("SELECT id FROM web_auth_codes WHERE claimed_uid = ? AND expired = 0")
         .all(uid) as { id: string }[];
       for (const { id } of rows) this.expire(id);
-    })();
+    });
   }
 
   /**
@@ -158,7 +162,7 @@ export class WebAuthCodes {
    */
   sweep(): void {
     const now = this.clock.now();
-    this.db.transaction(() => {
+    this.store.transaction(() => {
       const due = this.db
         .prepare("SELECT id FROM web_auth_codes WHERE expired = 0 AND expires_at <= ?")
         .all(now) as { id: string }[];
@@ -170,7 +174,7 @@ export class WebAuthCodes {
         this.db.prepare("DELETE FROM web_auth_codes WHERE id = ?").run(id);
         this.docs.delete(`webAuth/${id}`);
       }
-    })();
+    });
   }
 
   /** When the next expiry or purge falls due, for the sweep timer. */
