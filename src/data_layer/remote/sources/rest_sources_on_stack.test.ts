@@ -1,0 +1,92 @@
+// @vitest-environment node
+import axios from "axios";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LocalStack } from "../../../../server/local_stack";
+import { startTestStack } from "../../../../server/test_support/test_stack";
+import { ZelkUser } from "../../../domain_layer/models/zelk_user";
+import { recordingCrashReporter } from "../../test_support/recording_crash_reporter";
+import { recordingLogger } from "../../test_support/recording_logger";
+import { AuthApiClient } from "../client/auth_api_client";
+import { AuthDataSource } from "./auth_data_source";
+import { AuthFunctionsDataSource } from "./auth_functions_data_source";
+import { FCMDatasource } from "./fcm_datasource";
+import { UserFunctionsDataSource } from "./user_functions_data_source";
+
+let stack: LocalStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(() => stack?.close());
+
+let seq = 0;
+async function testUser(signedUp = true) {
+  const phoneNumber = `+1555000${String(1000 + ++seq).slice(-4)}`;
+  const response = await fetch(new URL("_test/users", stack.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ phoneNumber, name: "Ana Ruiz", signedUp }),
+  });
+  if (!response.ok) throw new Error(`test user: ${response.status} ${await response.text()}`);
+  return { ...((await response.json()) as { uid: string; idToken: string }), phoneNumber };
+}
+
+function sources(idToken: string) {
+  const log = recordingLogger();
+  const crash = recordingCrashReporter();
+  const http = axios.create({ baseURL: stack.url, adapter: "http" });
+  const client = new AuthApiClient(http, log.logger, () => ({ getIdToken: async () => idToken }));
+  return {
+    users: new UserFunctionsDataSource(client, log.logger, crash.reporter),
+    auth: new AuthFunctionsDataSource(client, log.logger, crash.reporter),
+    devices: new FCMDatasource(client),
+    create: new AuthDataSource(() => stack.url, crash.reporter),
+    log,
+    crash,
+  };
+}
+
+describe("REST sources against the local stack", () => {
+  it("creates a fresh account's record, then reads and renames it", async () => {
+    const me = await testUser(false);
+    const s = sources(me.idToken);
+    expect((await s.users.getMyUser(me.uid)).message).toBe("Couldn't get user.");
+    expect(await s.create.createUser(me.idToken, "Ana Ruiz", me.phoneNumber, me.uid)).toBe(true);
+    const read = await s.users.getMyUser(me.uid);
+    expect([read.success, read.data?.uid, read.data?.phoneNumber]).toEqual([
+      true,
+      me.uid,
+      me.phoneNumber,
+    ]);
+    const current = read.data?.map() as ZelkUser;
+    const renamed = await s.users.updateUserName("Ana María", current);
+    expect(renamed.data?.map()).toEqual(new ZelkUser({ ...current, name: "Ana María" }));
+    expect((await s.users.getMyUser(me.uid)).data?.name).toBe("Ana María");
+  });
+
+  it("registers a device, removes it, and fails removing it twice", async () => {
+    const me = await testUser();
+    const { devices } = sources(me.idToken);
+    const token = "t".repeat(43);
+    expect((await devices.subscribe(token, me.uid)).status).toBe(201);
+    expect((await devices.subscribe(token, me.uid)).status).toBe(200);
+    expect((await devices.unsubscribe(token, me.uid)).status).toBe(200);
+    await expect(devices.unsubscribe(token, me.uid)).rejects.toMatchObject({ status: 404 });
+  });
+
+  it("gets a chat token, and refuses an unknown web code without a token", async () => {
+    const me = await testUser();
+    const s = sources(me.idToken);
+    expect((await s.auth.getToken())?.token).toMatch(/^eyJ/);
+    const refused = await s.auth.sendQRCode("x".repeat(32));
+    expect([refused.success, refused.status]).toEqual([false, 500]);
+    expect(JSON.stringify(s.log.lines)).not.toContain(me.idToken);
+  });
+
+  it("deletes the account", async () => {
+    const me = await testUser();
+    const s = sources(me.idToken);
+    const deleted = await s.users.deleteUser(me.uid);
+    expect([deleted.success, deleted.status]).toEqual([true, 201]);
+    expect((await s.users.getMyUser(me.uid)).success).toBe(false);
+  });
+});
