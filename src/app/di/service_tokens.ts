@@ -1,5 +1,6 @@
 import type { AxiosInstance } from "axios";
 import type { StreamChat } from "stream-chat";
+import type { IAppRepository as AppRepositoryContract } from "../../domain_layer/repositories/i_app_repository";
 import { ServiceToken } from "../../platform/locator/service_locator";
 
 /** The HTTP client of the REST API, on the environment's `apiUrl`. */
@@ -10,3 +11,5 @@ export const PreferencesStorage = new ServiceToken<Storage>("PreferencesStorage"
 
 /** The chat service's client (made, not connected). */
 export const ChatClient = new ServiceToken<StreamChat>("StreamChat");
+
+export const IAppRepository = new ServiceToken<AppRepositoryContract>("IAppRepository");

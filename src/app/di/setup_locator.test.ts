@@ -2,12 +2,13 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { BoxDataSource } from "../../data_layer/local/box_data_source";
 import { SharedPrefsDataSource } from "../../data_layer/local/shared_prefs_data_source";
+import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
 import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_service";
 import type { Environment } from "../../platform/environment/environment";
 import { ServiceLocator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { NavigatorNotifier } from "../features/navigator_notifier";
-import { HttpClient, PreferencesStorage } from "./service_tokens";
+import { HttpClient, IAppRepository, PreferencesStorage } from "./service_tokens";
 import { setupLocator } from "./setup_locator";
 
 const env = {
@@ -46,7 +47,13 @@ describe("setupLocator", () => {
       { name: "SharedPrefsDataSource", kind: "lazySingleton" },
       { name: "SnackbarService", kind: "lazySingleton" },
       { name: "StreamChat", kind: "lazySingleton" },
+      { name: "StreamDataSource", kind: "lazySingleton" },
+      { name: "StreamGroupDatasource", kind: "lazySingleton" },
       { name: "UserManager", kind: "lazySingleton" },
+      { name: "IAppRepository", kind: "lazySingleton" },
+      { name: "SaveFontSizeUseCase", kind: "factory" },
+      { name: "AppPrefsUseCase", kind: "factory" },
+      { name: "GetFontSizeUseCase", kind: "factory" },
     ]);
   });
 
@@ -63,6 +70,12 @@ describe("setupLocator", () => {
     expect(target.isMade(NavigationService)).toBe(true);
     expect(target.get(BottomSheetService)).toBe(sheets);
     expect(target.get(HttpClient).defaults.baseURL).toBe(env.apiUrl);
+
+    // Factories give a new use case each time, over the one repository.
+    const [first, second] = [target.get(AppPrefsUseCase), target.get(AppPrefsUseCase)];
+    expect(first).not.toBe(second);
+    expect(target.isMade(IAppRepository)).toBe(true);
+    expect(target.get(IAppRepository)).toBe(target.get(IAppRepository));
   });
 
   it("waits for the preferences and fails when they cannot be loaded", async () => {

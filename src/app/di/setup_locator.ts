@@ -2,7 +2,13 @@ import axios from "axios";
 import { StreamChat } from "stream-chat";
 import { BoxDataSource } from "../../data_layer/local/box_data_source";
 import { SharedPrefsDataSource } from "../../data_layer/local/shared_prefs_data_source";
+import { StreamDataSource } from "../../data_layer/remote/sources/stream_data_source";
+import { StreamGroupDatasource } from "../../data_layer/remote/sources/stream_group_datasource";
+import { AppRepository } from "../../data_layer/repos/app_repository";
 import { UserManager } from "../../domain_layer/managers/user_manager";
+import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
+import { GetFontSizeUseCase } from "../../domain_layer/use_cases/get_font_size_use_case";
+import { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font_size_use_case";
 import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_service";
 import { DialogService } from "../../platform/dialogs/dialog_service";
 import type { Environment } from "../../platform/environment/environment";
@@ -11,7 +17,7 @@ import { logger as appLogger, Logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
 import { NavigatorNotifier } from "../features/navigator_notifier";
-import { ChatClient, HttpClient, PreferencesStorage } from "./service_tokens";
+import { ChatClient, HttpClient, IAppRepository, PreferencesStorage } from "./service_tokens";
 
 export const chatTimeoutMs = 30_000;
 
@@ -61,7 +67,28 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
         axiosRequestConfig: { timeout: chatTimeoutMs },
       }),
   );
+  locator.registerLazySingleton(
+    StreamDataSource,
+    () => new StreamDataSource(locator.get(ChatClient)),
+  );
+  locator.registerLazySingleton(
+    StreamGroupDatasource,
+    () => new StreamGroupDatasource(locator.get(ChatClient)),
+  );
   locator.registerLazySingleton(UserManager, () => new UserManager());
+  locator.registerLazySingleton(
+    IAppRepository,
+    () => new AppRepository(locator.get(SharedPrefsDataSource)),
+  );
+  locator.registerFactory(
+    SaveFontSizeUseCase,
+    () => new SaveFontSizeUseCase(locator.get(IAppRepository)),
+  );
+  locator.registerFactory(AppPrefsUseCase, () => new AppPrefsUseCase(locator.get(IAppRepository)));
+  locator.registerFactory(
+    GetFontSizeUseCase,
+    () => new GetFontSizeUseCase(locator.get(IAppRepository)),
+  );
 }
 
 function requireApiUrl(env: Environment): string {
