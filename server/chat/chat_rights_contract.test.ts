@@ -152,6 +152,30 @@ describe("group changes", () => {
     expect(ownerLeaves.status).toBe(403);
   });
 
+  it("sends each member their own capabilities when the server promotes an admin", async () => {
+    const owner = kit.user("Olga");
+    const member = kit.user("Mia");
+    const group = await kit.group(owner, [[member]]);
+    const m = await kit.connect(member);
+    const mc = m.channel("private", group);
+    await mc.watch();
+    expect(mc.data?.own_capabilities).not.toContain("skip-slow-mode");
+    const updated = nextEvent(m, "channel.updated");
+    const roleSeen = nextEvent(m, "member.updated");
+    const { chat } = chatOf(kit.stack.ctx);
+    chat.run((out) =>
+      chat.setRole(chat.data.channel(`private:${group}`)!, member, "channel_moderator", owner, out),
+    );
+    expect(await roleSeen).toMatchObject({
+      member: { user_id: member, channel_role: "channel_moderator", is_moderator: true },
+    });
+    await updated;
+    expect(mc.data?.own_capabilities).toEqual(
+      expect.arrayContaining(["skip-slow-mode", "update-channel-members"]),
+    );
+    expect(mc.state.members[member].channel_role).toBe("channel_moderator");
+  });
+
   it("deletes a group only for its owner, and never a direct chat", async () => {
     const owner = kit.user("Olga");
     const admin = kit.user("Adam");

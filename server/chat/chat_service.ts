@@ -1394,6 +1394,28 @@ export class ChatService {
     this.channelUpdated(c, actor, out);
   }
 
+  /** Promotes or demotes an admin (server side only: the REST API decides who may). */
+  setRole(
+    c: ChannelRow,
+    userId: string,
+    role: "channel_member" | "channel_moderator",
+    actor: string,
+    out: Outbox,
+  ): void {
+    const m = this.data.member(c.cid, userId);
+    if (!m || m.channel_role === "owner" || m.channel_role === role) return;
+    this.data.upsertMember({ ...m, channel_role: role, updated_at: this.now() });
+    out.watchers(c.cid, (v, viewer) => {
+      const now = this.data.member(c.cid, userId);
+      return this.channelEvent("member.updated", c, {
+        member: now ? v.member(viewer, now) : undefined,
+        user: v.user(viewer, actor),
+      });
+    });
+    // Capabilities follow the role, and each recipient gets their own list.
+    this.channelUpdated(c, actor, out);
+  }
+
   deleteChannel(caller: string, type: string, id: string): Json {
     let answer: Json = {};
     this.run((out) => {
