@@ -108,6 +108,15 @@ export class DocumentStore {
     return rows.length;
   }
 
+  /** Removes the documents of a collection id whose field at `jsonPath` equals `value`. */
+  deleteWhere(collectionId: string, jsonPath: string, value: string): number {
+    const rows = this.db
+      .prepare("SELECT path FROM documents WHERE collection_id = ? AND json_extract(data, ?) = ?")
+      .all(collectionId, jsonPath, value) as { path: string }[];
+    for (const { path } of rows) this.delete(path);
+    return rows.length;
+  }
+
   onChange(fn: ChangeListener): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);

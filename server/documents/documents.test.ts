@@ -416,6 +416,17 @@ describe("account deletion and limits", () => {
   it("drops the user's documents, expires their claimed codes and closes their sockets", async () => {
     serverWrite("users/alice/unreadCounts/c1", { unreadCount: 1 });
     serverWrite("users/bob/unreadCounts/c1", { unreadCount: 1 });
+    const issued = { type: "join-request", data: { issuedBy: { uid: "alice" } } };
+    serverWrite("groups/g1/whatHaveIMissed/r1", issued);
+    serverWrite("users/owner/whatHaveIMissed/r1", issued);
+    serverWrite("users/bob/whatHaveIMissed/i1", {
+      type: "group-invite",
+      data: { adminWhoInvited: { uid: "alice" } },
+    });
+    serverWrite("users/bob/whatHaveIMissed/i2", {
+      type: "group-invite",
+      data: { adminWhoInvited: { uid: "carol" } },
+    });
     const created = await call("POST", "/docs/v1/documents/webAuth", {
       body: { data: { created: { __timestamp: "2025-03-01T10:00:00.000Z" } } },
     });

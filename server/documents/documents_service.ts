@@ -62,6 +62,9 @@ export function startDocuments(ctx: StackContext, verifyIdToken: IdTokenVerifier
     // Claimed codes expire rather than vanish, so a following browser shows them as expired.
     documents.webAuth.expireClaimedBy(uid);
     documents.store.deleteTree(`users/${uid}`);
+    // Join requests the user issued (every copy) and invitations the user sent go with them.
+    documents.store.deleteWhere("whatHaveIMissed", "$.data.issuedBy.uid", uid);
+    documents.store.deleteWhere("whatHaveIMissed", "$.data.adminWhoInvited.uid", uid);
     ctx.store.afterCommit(() => hub.closeSocketsOf(uid, 4003, "account deleted"));
   });
   ctx.sockets.handle("/docs/v1/listen", (ws) => hub.attach(ws));
