@@ -98,4 +98,26 @@ describe("the headless sign-in road", () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it("reports a refused number as one VerificationError and one failure document", async () => {
+    const app = await openApp(browser, fixture.url, { path: "/data_road.html" });
+    await app.page.waitForFunction(() => typeof window.startRoad === "function");
+    await app.page.evaluate((url) => window.startRoad(url), stackUrl);
+    const reports = async () =>
+      (
+        await stackJson<{ docs: Array<{ data: Record<string, unknown> }> }>(
+          "/_test/docs?path=firebaeAuthExceptions",
+        )
+      ).docs.filter((d) => d.data.package === "zelk-client-dev");
+    const before = (await reports()).length;
+
+    const sent = await app.page.evaluate(() => window.road.sendPhone("+1555"));
+    expect(sent.started).toBe(true);
+    expect(sent.event).toMatch(/^VerificationError\(msg: .*invalid-phone-number/);
+    await expect.poll(async () => (await reports()).length).toBe(before + 1);
+    const [report] = (await reports()).slice(-1);
+    expect(report.data).toMatchObject({ platform: "android" });
+    expect(JSON.stringify(report.data)).not.toContain("+1555");
+    await app.close();
+  });
 });
