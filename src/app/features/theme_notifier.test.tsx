@@ -92,6 +92,21 @@ describe("ThemeNotifier loading", () => {
   });
 });
 
+describe("chat view theme", () => {
+  it("follows the current theme and stays the same object until the theme changes", async () => {
+    const n = await makeNotifier();
+    const first = n.getStreamThemeData;
+    expect(n.getStreamThemeData).toBe(first);
+    expect(first.colors.barsBackground).toBe(0xff131a2e);
+    await n.toggleTheme("beige");
+    expect(n.getStreamThemeData.colors).toEqual({
+      barsBackground: 0xfff6f4e9,
+      borders: 0,
+      messageListBackground: 0xfffffcf1,
+    });
+  });
+});
+
 describe("font scale", () => {
   it("stops after five decreases, just below the 0.6 bound", async () => {
     const n = await makeNotifier();

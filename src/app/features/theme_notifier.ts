@@ -8,6 +8,10 @@ import type { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font
 import { ChangeNotifier } from "../../platform/view_model/change_notifier";
 import { createNotifierContext } from "../../platform/view_model/notifier_provider";
 import {
+  type ChatViewTheme,
+  createChatViewTheme,
+} from "../../zelk_components/theme/chat_view_theme";
+import {
   type ThemeType,
   themeTypeFromText,
   themeTypeText,
@@ -36,6 +40,9 @@ function enumFromText<V extends string>(
 ) {
   return Object.values(values).find((value) => `${typeName}.${value}` === text);
 }
+
+// One per theme, so readers comparing by identity see a change only when the theme changes.
+const chatThemes = new WeakMap<ZelkThemeData, ChatViewTheme>();
 
 export interface ThemeNotifierDeps {
   prefs: AppPrefsUseCase;
@@ -67,6 +74,17 @@ export class ThemeNotifier extends ChangeNotifier {
 
   get themeData(): ZelkThemeData {
     return ZelkTheme.of(this.themeType);
+  }
+
+  /** The conversation components' theme for the current colour theme. */
+  get getStreamThemeData(): ChatViewTheme {
+    const theme = this.themeData;
+    let chat = chatThemes.get(theme);
+    if (!chat) {
+      chat = createChatViewTheme(theme);
+      chatThemes.set(theme, chat);
+    }
+    return chat;
   }
 
   async toggleTheme(theme: ThemeType): Promise<void> {
