@@ -51,6 +51,8 @@ const JWT = /eyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g;
 const BEARER = /Bearer\s+\S+/gi;
 const QUERY_VALUE = new RegExp(`([?&;](?:${SECRET_QUERY_NAMES.join("|")})=)[^&#\\s"']*`, "gi");
 const DEVICE_SEGMENT = /(\/devices\/)[^/?#\s"']+/g;
+// A web sign-in id is as good as the session it will carry once claimed.
+const WEB_AUTH_SEGMENT = /(\/webAuth\/)[^/?#\s"']+/g;
 const E164 = /\+[1-9][0-9]{7,14}/g;
 
 export type PhoneHandling = "mask" | "filter";
@@ -62,6 +64,7 @@ export function scrubString(text: string, phones: PhoneHandling = "filter"): str
     .replace(BEARER, FILTERED)
     .replace(QUERY_VALUE, `$1${FILTERED}`)
     .replace(DEVICE_SEGMENT, `$1${FILTERED}`)
+    .replace(WEB_AUTH_SEGMENT, `$1${FILTERED}`)
     .replace(E164, (m) => (phones === "mask" ? maskPhone(m) : FILTERED));
 }
 
