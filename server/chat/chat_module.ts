@@ -1,6 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { relatedByInvitation } from "../api/phone_invites";
 import type { ServiceModule, StackContext } from "../core/stack_context";
+import { findLinkPreview } from "../link_previews/link_previews";
 import { ChatHub } from "./chat_hub";
 import { chatMigrations } from "./chat_migrations";
 import { registerChatRoutes } from "./chat_routes";
@@ -12,7 +14,7 @@ import { ChatTokenVerifier } from "./chat_token_verifier";
 import { ChatUploads } from "./chat_uploads";
 import { ChatUserOperations } from "./chat_user_operations";
 import { GifCatalogue } from "./gif_catalogue";
-import { LinkPreviews } from "./link_previews";
+import { LinkPreviews, type Preview } from "./link_previews";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const instances = new WeakMap<StackContext, { chat: ChatService; users: ChatUserOperations }>();
@@ -37,7 +39,7 @@ export function chatServiceWith(fixtures: ChatFixtures = {}): ServiceModule {
     register: (app, ctx) => {
       const previews =
         fixtures.previews ??
-        LinkPreviews.fromFile(path.join(here, "..", "link_previews", "fixtures.json"));
+        new LinkPreviews((url) => findLinkPreview(url, ctx.baseUrl()) as Preview | undefined);
       const baseUrl = () => ctx.baseUrl();
       const gifs =
         fixtures.gifs?.(baseUrl) ??
@@ -50,6 +52,12 @@ export function chatServiceWith(fixtures: ChatFixtures = {}): ServiceModule {
         privilegedPosterIds: ctx.settings.privilegedPosterIds,
         gifs,
         previews,
+        // Invitations by phone live with the REST API; a stack without it relates by channels only.
+        relatedByInvitation: ctx.db
+          .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'phone_invites'")
+          .get()
+          ? (a, b) => relatedByInvitation(ctx.db, a, b)
+          : undefined,
       });
       const users = new ChatUserOperations(chat);
       instances.set(ctx, { chat, users });

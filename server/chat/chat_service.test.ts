@@ -28,7 +28,7 @@ function frozenService(): ChatService {
     supportId: "support",
     privilegedPosterIds: [],
     gifs: new GifCatalogue([], () => "http://127.0.0.1:1"),
-    previews: new LinkPreviews({}),
+    previews: new LinkPreviews(() => undefined),
   });
   chat.run((out) =>
     chat.createChannel(

@@ -2,6 +2,7 @@ import { Writable } from "node:stream";
 import { SignJWT } from "jose";
 import { StreamChat } from "stream-chat";
 import { coreService } from "../core/core_service";
+import { normaliseUrl } from "../link_previews/link_previews";
 import { type LocalStack, startLocalStack } from "../local_stack";
 import { chatServiceWith } from "./chat_module";
 import { GifCatalogue } from "./gif_catalogue";
@@ -25,17 +26,20 @@ export class ChatTestKit {
           ],
           baseUrl,
         ),
-      previews: new LinkPreviews({
-        "https://example.com/article": {
-          title: "An article",
-          text: "Its summary",
-          image_url: "http://127.0.0.1/fixtures/og/article.png",
-          thumb_url: "http://127.0.0.1/fixtures/og/article.png",
-          author_name: "Example",
-          title_link: "https://example.com/article",
-          type: "article",
-        },
-      }),
+      previews: new LinkPreviews((url) =>
+        normaliseUrl(url) === "https://example.com/article"
+          ? {
+              title: "An article",
+              text: "Its summary",
+              image_url: "http://127.0.0.1/fixtures/og/article.png",
+              thumb_url: "http://127.0.0.1/fixtures/og/article.png",
+              author_name: "Example",
+              title_link: "https://example.com/article",
+              type: "article",
+              og_scrape_url: "https://example.com/article",
+            }
+          : undefined,
+      ),
     });
     // No vitest imports here: the benchmark drives the same kit outside the test runner.
     const quiet = new Writable({ write: (_chunk, _enc, done) => done() });
