@@ -3,7 +3,8 @@ import type { StreamChat } from "stream-chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChatTestKit } from "../../../../server/chat/chat_test_kit";
 import { Group } from "../../../domain_layer/models/group";
-import { channelData, utcOffsetSeconds } from "../../utils/group_extensions";
+import { channelData, partialChannelData, utcOffsetSeconds } from "../../utils/group_extensions";
+import { DmDatasource } from "./dm_datasource";
 import { GroupDatasourceImpl } from "./group_datasource_impl";
 import { StreamDataSource } from "./stream_data_source";
 import { StreamGroupDatasource } from "./stream_group_datasource";
@@ -100,7 +101,7 @@ describe("group channels", () => {
     expect(await new StreamGroupDatasource(fake).createChannel({}, "private")).toBe("");
   });
 
-  it("removes exactly the leaving user and toggles a pin", async () => {
+  it("removes exactly the leaving user, toggles a pin and marks a topic", async () => {
     const ana = kit.user("Ana");
     const bo = kit.user("Bo");
     const cy = kit.user("Cy");
@@ -118,5 +119,58 @@ describe("group channels", () => {
     expect(pinned.pinned).toBe(true);
     await source.pinMessage(channel, pinned);
     expect((await client.getMessage(message.id)).message.pinned).toBe(false);
+
+    await source.markMessage(channel, message, "done");
+    const marked = (await client.getMessage(message.id)).message as unknown as Record<
+      string,
+      unknown
+    >;
+    expect(marked.markedAs).toBe("done");
+  });
+
+  it("edits the five group keys without touching members", async () => {
+    const ana = kit.user("Ana");
+    const bo = kit.user("Bo");
+    const id = await kit.group(ana, [[bo]]);
+    const client = await kit.connect(ana);
+    const edited = new Group({
+      ...group(ana),
+      id,
+      name: "Climbers",
+      memberPermissions: "readOnly",
+    });
+    await new StreamGroupDatasource(client).updateChannel(
+      partialChannelData(edited),
+      id,
+      "private",
+    );
+    const [channel] = await client.queryChannels({ id });
+    expect(channel.data).toMatchObject({ name: "Climbers", memberPermissions: "readOnly" });
+    expect(Object.keys(channel.state.members).sort()).toEqual([ana, bo].sort());
+  });
+});
+
+describe("direct chats and message actions", () => {
+  it("creates a direct chat from its members, reacts and hard-deletes a message", async () => {
+    const ana = kit.user("Ana");
+    const bo = kit.user("Bo");
+    await kit.group(ana, [[bo]]);
+    const client = await kit.connect(ana);
+    const dms = new DmDatasource(client, unusedRest, () => "");
+    const dm = await dms.createDdm([ana, bo]);
+    expect(dm.type).toBe("messaging");
+    expect(Object.keys(dm.state.members).sort()).toEqual([ana, bo].sort());
+
+    await dm.watch();
+    const { message } = await dm.sendMessage({ text: "hello" });
+    await dms.addReaction(dm, message, "thumbsup");
+    expect((await client.getMessage(message.id)).message.reaction_counts).toMatchObject({
+      thumbsup: 1,
+    });
+    await dms.removeReaction(dm, message, "thumbsup", ana);
+    expect((await client.getMessage(message.id)).message.reaction_counts?.thumbsup).toBeFalsy();
+
+    await dms.deleteMessage(dm, message);
+    await expect(client.getMessage(message.id)).rejects.toThrow();
   });
 });
