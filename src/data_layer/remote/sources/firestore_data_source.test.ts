@@ -120,6 +120,26 @@ describe("FirestoreDataSource against the local stack", () => {
     await store.dispose();
   });
 
+  it("listens again on a new socket after the store drops the old one", async () => {
+    const { source, store } = makeSource("cy");
+    const snapshots: number[] = [];
+    const sub = source.fetchInvites("cy").subscribe((s) => snapshots.push(s.docs.length));
+    await expect.poll(() => snapshots.length).toBe(1);
+    await testCall("/_test/reset", { method: "POST" });
+    await expect.poll(() => snapshots.length, { timeout: 4000 }).toBe(2);
+    await testCall("/_test/docs", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({
+        path: "users/cy/whatHaveIMissed/w1",
+        data: { type: "group-invite", kind: "whim", data: {} },
+      }),
+    });
+    await expect.poll(() => snapshots.at(-1)).toBe(1);
+    sub.unsubscribe();
+    await store.dispose();
+  });
+
   it("refuses an id that would climb the path", async () => {
     const { source } = makeSource("u1");
     await expect(firstValueFrom(source.fetchInvites("../x"))).rejects.toThrow("document id");
