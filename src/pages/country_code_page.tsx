@@ -1,4 +1,4 @@
-import { CountryCodePageArguments } from "../app/app/route_arguments/country_code_page_arguments";
+import { CountryCodePageArguments as CountryCodePageArgumentsRecord } from "../app/app/route_arguments/country_code_page_arguments";
 import { locator } from "../platform/locator/service_locator";
 import { NavigationService } from "../platform/navigation/navigation_service";
 import { CountryCodeView } from "../views/country_code/country_code_view";
@@ -6,16 +6,17 @@ import { CountryCode } from "../zelk_components/country_code_picker/country_code
 
 /**
  * What the "country-code" route accepts: its record, or nothing at all, since some callers open
- * it bare.
+ * it bare. The route table checks arguments with `instanceof`, which this answers.
  */
-export class OptionalCountryCodePageArguments {
+// biome-ignore lint/complexity/noStaticOnlyClass: a class is what the route table's check takes.
+export const OptionalCountryCodePageArguments = class CountryCodePageArguments {
   static [Symbol.hasInstance](value: unknown): boolean {
-    return value === undefined || value instanceof CountryCodePageArguments;
+    return value === undefined || value instanceof CountryCodePageArgumentsRecord;
   }
-}
+} as unknown as typeof CountryCodePageArgumentsRecord;
 
 /** The root route "country-code"; the choice goes back as the route's result. */
-export function CountryCodePage({ args }: { args?: CountryCodePageArguments }) {
+export function CountryCodePage({ args }: { args?: CountryCodePageArgumentsRecord }) {
   const given = args?.selectedCountryCode;
   const selected = given instanceof CountryCode ? given : CountryCode.defaultCountry;
   return (

@@ -1,38 +1,97 @@
-import { useContext, useEffect } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import { leftNavigatorId, rightNavigatorId } from "../app/app/navigator_ids";
+import { InitialPageState } from "../app/features/initial_page_state";
 import { LanguageNotifierContext } from "../app/features/language_notifier";
 import { NavigatorNotifier } from "../app/features/navigator_notifier";
 import { PageLayoutNotifierContext } from "../app/features/page_layout_notifier";
 import { ThemeNotifierContext } from "../app/features/theme_notifier";
+import { PushNotificationsService } from "../app/infrastructure/push/push_notifications_service";
 import { setTranslationLanguage } from "../app/utils/translation_loader";
+import { clearLauncherBadge } from "../platform/badge/launcher_badge";
+import { isMobilePlatform } from "../platform/device/platform_info";
 import { useLocator } from "../platform/locator/locator_context";
 import { NavigationService } from "../platform/navigation/navigation_service";
 import { removeSplash } from "../platform/splash/splash_screen";
 import { useWatchNotifier } from "../platform/view_model/notifier_provider";
+import { useNotifier } from "../platform/view_model/use_notifier";
+import { LoginPageMobile } from "./login_page_mobile";
 import { PageLayoutLandscape } from "./page_layout_landscape";
 import { PageLayoutPortrait } from "./page_layout_portrait";
+import "./login_page.css";
+
+type Connection = "pending" | "connected" | "failed";
 
 /**
- * The root route "/": the main layout, two panes or one as `PageLayoutNotifier` says. Both
- * layouts get the same two navigator stacks, so switching keeps what each pane has open.
- * Choosing between sign-in and the main layout comes with sign-in.
+ * The root route "/": the sign-in page without an account, else the main layout once the
+ * account's user is connected. Signing in or out puts a fresh "/" in place of the root stack,
+ * so this page is made anew and decides again.
  */
 export function InitialPage() {
-  const pageLayout = useWatchNotifier(PageLayoutNotifierContext);
-  const themeNotifier = useContext(ThemeNotifierContext.context) ?? undefined;
   const locator = useLocator();
-  const navigation = locator.get(NavigationService);
-  const leftKey = navigation.navigator(leftNavigatorId);
-  const rightKey = navigation.navigator(rightNavigatorId);
-
+  const state = useNotifier(locator.get(InitialPageState));
+  const [connection, setConnection] = useState<Connection>("pending");
+  const started = useRef(false);
   const language = useContext(LanguageNotifierContext.context)?.language;
+  const signedIn = state.isLoggedIn;
 
-  useEffect(() => removeSplash(), []);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    state.countDays();
+    if (!state.isLoggedIn) return;
+    state.connect().then(
+      (connected) => setConnection(connected ? "connected" : "failed"),
+      () => setConnection("failed"),
+    );
+    if (locator.isRegistered(PushNotificationsService)) {
+      locator
+        .get(PushNotificationsService)
+        .subscribe()
+        .catch(() => {});
+    }
+  }, [state, locator]);
+
+  // A return to the foreground counts as a day of use, even if the app was never closed.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState !== "visible") return;
+      if (isMobilePlatform()) void clearLauncherBadge();
+      state.countDays();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    return () => document.removeEventListener("visibilitychange", onVisible);
+  }, [state]);
+
   // The stored language choice takes over from the device language once the page is laid out.
   useEffect(() => {
     if (language) void setTranslationLanguage(language);
   }, [language]);
 
+  const decided = !signedIn || connection !== "pending";
+  useEffect(() => {
+    if (decided) removeSplash();
+  }, [decided]);
+
+  if (!signedIn || connection === "failed") return <LoginPage />;
+  if (connection === "pending") {
+    return <div className="zelk-initial-page__connecting" data-testid="initial-connecting" />;
+  }
+  return <MainPage />;
+}
+
+/** Until the QR form exists, two panes sign in through the phone conversation as well. */
+function LoginPage() {
+  return <LoginPageMobile />;
+}
+
+/** Both layouts get the same two navigator stacks, so switching keeps what each pane has open. */
+function MainPage() {
+  const locator = useLocator();
+  const pageLayout = useWatchNotifier(PageLayoutNotifierContext);
+  const themeNotifier = useContext(ThemeNotifierContext.context) ?? undefined;
+  const navigation = locator.get(NavigationService);
+  const leftKey = navigation.navigator(leftNavigatorId);
+  const rightKey = navigation.navigator(rightNavigatorId);
   if (pageLayout.isTwoPane) {
     return (
       <PageLayoutLandscape leftKey={leftKey} rightKey={rightKey} themeNotifier={themeNotifier} />

@@ -1,0 +1,109 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { InitialPageState } from "../app/features/initial_page_state";
+import { NavigatorNotifier } from "../app/features/navigator_notifier";
+import {
+  PageLayoutNotifier,
+  PageLayoutNotifierContext,
+} from "../app/features/page_layout_notifier";
+import { setupTranslations } from "../app/utils/translation_loader";
+import { UserManager } from "../domain_layer/managers/user_manager";
+import { ZelkUser } from "../domain_layer/models/zelk_user";
+import { InMemoryAppRepository } from "../domain_layer/testing/in_memory_app_repository";
+import { InMemoryAuthRepository } from "../domain_layer/testing/in_memory_auth_repository";
+import { InMemoryUserRepository } from "../domain_layer/testing/in_memory_user_repository";
+import { AppPrefsUseCase } from "../domain_layer/use_cases/app_prefs_use_case";
+import { LocatorContext } from "../platform/locator/locator_context";
+import { ServiceLocator } from "../platform/locator/service_locator";
+import { NavigationService } from "../platform/navigation/navigation_service";
+import { NotifierProvider } from "../platform/view_model/notifier_provider";
+import { InitialPage } from "./initial_page";
+
+vi.mock("./login_page_mobile", () => ({ LoginPageMobile: () => <p>sign-in page</p> }));
+setupTranslations("en");
+
+function mount(options: { signedIn: boolean; chatUser?: boolean; slowUser?: Promise<void> }) {
+  const auth = new InMemoryAuthRepository();
+  const users = new InMemoryUserRepository();
+  const user = new ZelkUser({
+    uid: "u1",
+    name: "Ana",
+    phoneNumber: "+1555",
+    profileColor: "32C67E",
+  });
+  users.add(user);
+  if (options.slowUser) {
+    const getUser = users.getZelkUser.bind(users);
+    users.getZelkUser = async (uid) => {
+      await options.slowUser;
+      return getUser(uid);
+    };
+  }
+  if (options.signedIn) auth.signedInUid = "u1";
+  if (options.chatUser !== false) auth.chatUsers.add("u1");
+  const prefs = new InMemoryAppRepository();
+  const locator = new ServiceLocator();
+  locator.registerSingleton(NavigationService, new NavigationService());
+  locator.registerSingleton(NavigatorNotifier, new NavigatorNotifier());
+  const state = locator.registerSingleton(
+    InitialPageState,
+    new InitialPageState(
+      auth,
+      users,
+      { init: async () => {}, getBool: async () => false },
+      {
+        prefs: new AppPrefsUseCase(prefs),
+        userManager: new UserManager(),
+      },
+    ),
+  );
+  const connect = vi.spyOn(state, "connect");
+  document.body.insertAdjacentHTML("beforeend", '<div id="splash"></div>');
+  const pageLayout = new PageLayoutNotifier();
+  render(
+    <LocatorContext.Provider value={locator}>
+      <NotifierProvider of={PageLayoutNotifierContext} value={pageLayout}>
+        <InitialPage />
+      </NotifierProvider>
+    </LocatorContext.Provider>,
+  );
+  return { auth, prefs, connect };
+}
+
+const splashShown = () => document.getElementById("splash") !== null;
+
+afterEach(() => {
+  document.getElementById("splash")?.remove();
+});
+
+describe("InitialPage", () => {
+  it("shows the sign-in page at once without an account, removes the splash and connects nothing", () => {
+    const { connect, prefs } = mount({ signedIn: false });
+    expect(screen.getByText("sign-in page")).toBeTruthy();
+    expect(splashShown()).toBe(false);
+    expect(connect).not.toHaveBeenCalled();
+    expect(prefs.values.get("authCount")).toBe(1);
+  });
+
+  it("holds the splash over a scaffold-coloured box while connecting, then shows the main layout", async () => {
+    let release = () => {};
+    const slowUser = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    mount({ signedIn: true, slowUser });
+    expect(screen.getByTestId("initial-connecting")).toBeTruthy();
+    expect(splashShown()).toBe(true);
+    await act(async () => release());
+    expect(screen.queryByTestId("initial-connecting")).toBeNull();
+    expect(screen.queryByText("sign-in page")).toBeNull();
+    expect(document.querySelector(".zelk-layout")).not.toBeNull();
+    expect(splashShown()).toBe(false);
+  });
+
+  it("shows the sign-in page, signed out, when the connection fails", async () => {
+    const { auth } = mount({ signedIn: true, chatUser: false });
+    expect(await screen.findByText("sign-in page")).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(auth.signedInUid).toBeUndefined();
+  });
+});
