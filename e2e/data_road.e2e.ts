@@ -64,6 +64,13 @@ describe("the headless sign-in road", () => {
     expect(loaded.user).toEqual({ uid, name: "Ana Ruiz" });
     expect(loaded.published).toEqual([uid]);
 
+    // After a reload the account comes back from the sign-in store and the user from the box.
+    await page.reload({ waitUntil: "networkidle" });
+    await page.waitForFunction(() => typeof window.startRoad === "function");
+    await page.evaluate((url) => window.startRoad(url), stackUrl);
+    const reloaded = await page.evaluate((u) => window.road.getUser(u), uid);
+    expect(reloaded.published).toEqual([uid, uid]);
+
     expect(await page.evaluate((u) => window.road.connectTwice(u), uid)).toEqual({
       first: true,
       second: true,
@@ -71,11 +78,17 @@ describe("the headless sign-in road", () => {
     });
 
     expect(await page.evaluate(() => window.road.subscribe())).toEqual({ success: true });
-    await stackJson("/_test/push", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ uid, data: { channelType: "messaging", channelId: "dm-road" } }),
-    });
+    // The delivery socket opens after the registration answered; a push before that is dropped.
+    await expect
+      .poll(async () => {
+        const sentPush = await stackJson<{ delivered: number }>("/_test/push", {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ uid, data: { channelType: "messaging", channelId: "dm-road" } }),
+        });
+        return sentPush.delivered;
+      })
+      .toBeGreaterThan(0);
     await page.waitForFunction(() => window.road.pushes().length > 0, undefined, {
       timeout: 10_000,
     });
