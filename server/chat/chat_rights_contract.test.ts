@@ -316,3 +316,38 @@ describe("reads and watching", () => {
     expect(((await arrived).message as { text: string }).text).toBe("welcome back");
   });
 });
+
+describe("seeding hooks", () => {
+  it("stores a dated message past the posting rules, in order, and refuses a future or out-of-order one", async () => {
+    const owner = kit.user("Olga");
+    const member = kit.user("Mia");
+    const group = await kit.group(owner, [[member]], { memberPermissions: "zelkAdminReadOnly" });
+    const seed = (body: Record<string, unknown>) =>
+      fetch(`${kit.stack.url}_test/chat/messages`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ cid: `private:${group}`, userId: member, ...body }),
+      });
+    const past = new Date(kit.stack.ctx.clock.now() - 3_600_000).toISOString();
+    const ok = await seed({ text: "yesterday", createdAt: past });
+    expect(ok.status).toBe(200);
+    expect(((await ok.json()) as { message: { created_at: string } }).message.created_at).toBe(
+      past,
+    );
+    expect(
+      (await seed({ text: "older", createdAt: new Date(Date.parse(past) - 1000).toISOString() }))
+        .status,
+    ).toBe(400);
+    expect(
+      (
+        await seed({
+          text: "future",
+          createdAt: new Date(kit.stack.ctx.clock.now() + 60_000).toISOString(),
+        })
+      ).status,
+    ).toBe(400);
+    const o = await kit.connect(owner);
+    const [ch] = await o.queryChannels({ id: group });
+    expect(ch.state.latestMessages.map((m) => m.text)).toEqual(["yesterday"]);
+  });
+});

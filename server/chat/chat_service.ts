@@ -617,23 +617,22 @@ export class ChatService {
   }
 
   /** Posting rules, slow mode and the parent checks shared by sends and giphy previews. */
+  /** The parent of a reply must be a live topic of the same channel. */
+  private checkParent(c: ChannelRow, parentId: string | null): MessageRow | undefined {
+    if (parentId === null) return undefined;
+    const parent = this.data.message(parentId);
+    if (!parent || parent.cid !== c.cid || parent.parent_id !== null || parent.type === "deleted") {
+      throw ChatError.badInput("The parent must be a message of this channel.");
+    }
+    return parent;
+  }
+
   private checkMayPost(
     c: ChannelRow,
     m: MemberRow,
     parentId: string | null,
   ): MessageRow | undefined {
-    let parent: MessageRow | undefined;
-    if (parentId !== null) {
-      parent = this.data.message(parentId);
-      if (
-        !parent ||
-        parent.cid !== c.cid ||
-        parent.parent_id !== null ||
-        parent.type === "deleted"
-      ) {
-        throw ChatError.badInput("The parent must be a message of this channel.");
-      }
-    }
+    const parent = this.checkParent(c, parentId);
     if (c.type === "private") {
       const perms = c.data.memberPermissions;
       if (parent === undefined) {
@@ -669,10 +668,21 @@ export class ChatService {
   }
 
   /** `POST /channels/{type}/{id}/message`. */
-  sendMessage(caller: string, type: string, id: string, body: Obj): Json {
+  /**
+   * `POST /channels/{type}/{id}/message`. A `seed` (test hooks only) skips the posting rules
+   * and may date the message in the past, after the channel's newest one.
+   */
+  sendMessage(
+    caller: string,
+    type: string,
+    id: string,
+    body: Obj,
+    seed?: { createdAt?: number },
+  ): Json {
     const message = asObject(body.message, "message");
     const text = this.checkText(message.text);
-    if (/^\/giphy(\s|$)/.test(text)) return this.giphyPreview(caller, type, id, message, text);
+    if (!seed && /^\/giphy(\s|$)/.test(text))
+      return this.giphyPreview(caller, type, id, message, text);
     const row = this.run((out) => {
       const c = this.channelOr404(type, id);
       const m = this.memberOr403(c, caller);
@@ -683,7 +693,8 @@ export class ChatService {
       if (this.data.message(mid))
         throw ChatError.badInput(`A message with id "${mid}" already exists.`);
       const parentId = message.parent_id ? checkId(message.parent_id, "parent_id") : null;
-      this.checkMayPost(c, m, parentId);
+      if (seed) this.checkParent(c, parentId);
+      else this.checkMayPost(c, m, parentId);
       const attachments = checkAttachments(message.attachments);
       if (body.skip_enrich_url !== true) this.enrich(text, attachments);
       const quoted = message.quoted_message_id
@@ -691,7 +702,14 @@ export class ChatService {
         : undefined;
       if (quoted && this.data.message(quoted)?.cid !== c.cid)
         throw ChatError.badInput("The quoted message is not in this channel.");
-      const at = this.nextCreatedAt(c.cid);
+      const at = seed?.createdAt ?? this.nextCreatedAt(c.cid);
+      if (seed?.createdAt !== undefined) {
+        if (at > this.now() || at <= this.data.latestCreatedAt(c.cid)) {
+          throw ChatError.badInput(
+            '"createdAt" must lie in the past, after the channel\'s newest message.',
+          );
+        }
+      }
       const row: MessageRow = {
         id: mid,
         cid: c.cid,
@@ -728,7 +746,7 @@ export class ChatService {
     this.data.updateChannel(c);
     const sent = { ...sender, last_sent_at: this.now(), updated_at: this.now() };
     if (inChannel) {
-      sent.last_read = row.created_at;
+      sent.last_read = Math.max(sent.last_read, row.created_at);
       sent.last_read_message_id = row.id;
     }
     this.data.upsertMember(sent);

@@ -136,7 +136,18 @@ export function registerChatTestHooks(app: FastifyInstance, chat: ChatService): 
         attachments: b.attachments,
         parent_id: b.parentId,
       };
-      return chat.sendMessage(b.userId, type, id, { message, skip_enrich_url: true });
+      let createdAt: number | undefined;
+      if (b.createdAt !== undefined) {
+        createdAt = typeof b.createdAt === "string" ? Date.parse(b.createdAt) : Number.NaN;
+        if (Number.isNaN(createdAt)) throw bad("“createdAt” must be an ISO time.");
+      }
+      return chat.sendMessage(
+        b.userId,
+        type,
+        id,
+        { message, skip_enrich_url: true },
+        { createdAt },
+      );
     }),
   );
 }
