@@ -133,4 +133,35 @@ describe("the headless sign-in road", () => {
     expect(JSON.stringify(report.data)).not.toContain("+1555");
     await app.close();
   });
+
+  it("signs a browser in with a code that a signed-in phone confirms", async () => {
+    const app = await openApp(browser, fixture.url, { path: "/data_road.html" });
+    await app.page.waitForFunction(() => typeof window.startRoad === "function");
+    await app.page.evaluate((url) => window.startRoad(url), stackUrl);
+    const qrCodeId = await app.page.evaluate(() => window.road.startWebAuth());
+    await expect
+      .poll(() => app.page.evaluate(() => window.road.webAuthSeen()))
+      .toEqual([{ uid: null, token: false }]);
+
+    const phone = await stackJson<{ uid: string; idToken: string }>("/_test/users", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ phoneNumber: `+1666${String(Date.now()).slice(-7)}`, name: "Bo" }),
+    });
+    await stackJson("/api/users/webLogin", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${phone.idToken}` },
+      body: JSON.stringify({ qrCodeId }),
+    });
+    await expect
+      .poll(() => app.page.evaluate(() => window.road.webAuthSeen().at(-1)))
+      .toEqual({ uid: phone.uid, token: true });
+
+    expect(await app.page.evaluate(() => window.road.signInWithWebToken())).toBe(phone.uid);
+    await expect
+      .poll(() => app.page.evaluate(() => window.road.webAuthSeen().at(-1)))
+      .toEqual({ uid: phone.uid, token: false });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
