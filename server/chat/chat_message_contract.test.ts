@@ -172,6 +172,26 @@ describe("changing messages", () => {
   });
 });
 
+describe("messages by id", () => {
+  it("answers only the channel's own messages, for members", async () => {
+    const mine = (await ac.sendMessage({ text: "by id" })).message;
+    const eve = kit.user("Eve");
+    const elsewhere = await kit.group(eve);
+    const theirs = await kit.call(eve, "POST", `/channels/private/${elsewhere}/message`, {
+      message: { text: "other" },
+    });
+    const ids = `${mine.id},${(theirs.body.message as { id: string }).id}`;
+    const res = await kit.call(bo, "GET", `/channels/private/${bc.id}/messages?ids=${ids}`);
+    expect((res.body.messages as { id: string }[]).map((m) => m.id)).toEqual([mine.id]);
+    const outsider = await kit.call(
+      eve,
+      "GET",
+      `/channels/private/${bc.id}/messages?ids=${mine.id}`,
+    );
+    expect(outsider).toMatchObject({ status: 403, body: { code: 17 } });
+  });
+});
+
 describe("typing and custom events", () => {
   it("relays typing and location_update with the connection's user as sender", async () => {
     const typing = nextEvent(a, "typing.start");
@@ -217,6 +237,19 @@ describe("hide and show", () => {
     await bc.show();
     await visible;
     expect((await b.queryChannels(filter)).map((c) => c.cid)).toContain(bc.cid);
+  });
+
+  it("shows a hidden channel again when a new message arrives", async () => {
+    await bc.hide();
+    const visible = nextEvent(b, "channel.visible");
+    await ac.sendMessage({ text: "come back" });
+    expect(await visible).toMatchObject({
+      cid: bc.cid,
+      channel_id: bc.id,
+      channel_type: "private",
+    });
+    const list = await b.queryChannels({ type: "private", members: { $in: [bo] } });
+    expect(list.map((c) => c.cid)).toContain(bc.cid);
   });
 });
 
