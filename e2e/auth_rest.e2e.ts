@@ -163,10 +163,12 @@ describe("phone sign-in and the REST user side in a browser", () => {
       body: { ...(created.body as object), phoneNumber: newPhone, updated: expect.any(String) },
     });
 
-    const { requests } = await stackJson<{ requests: unknown[] }>(
+    // Other files share the stack, so only the paths this page calls are looked at.
+    const { requests } = await stackJson<{ requests: Array<{ path: string }> }>(
       `/_test/requests?unknown=true&since=${encodeURIComponent(since)}`,
     );
-    expect(requests).toEqual([]);
+    const ours = /^\/(identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|api\/users)\//;
+    expect(requests.filter((r) => ours.test(r.path))).toEqual([]);
     expect(app.offHostRequests).toEqual([]);
     expect(unexpectedErrors(app)).toEqual([]);
   });
