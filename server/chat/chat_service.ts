@@ -1511,6 +1511,9 @@ export class ChatService {
       showInChannel: message.show_in_channel === true,
       createdAt: this.nextCreatedAt(c.cid),
     };
+    // Previews nobody sends or cancels would pile up; an hour is far longer than any choice takes.
+    for (const [key, p] of this.giphy)
+      if (p.createdAt < this.now() - 3_600_000) this.giphy.delete(key);
     this.giphy.set(mid, preview);
     return { message: this.giphyMessage(mid, preview, true) };
   }
