@@ -93,6 +93,18 @@ describe("the headless sign-in road", () => {
       timeout: 10_000,
     });
 
+    const envelopes: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/sentry/")) {
+        envelopes.push(request.postData() ?? "");
+      }
+    });
+    const refused = await page.evaluate(() => window.road.refusedAndReported());
+    expect(refused.success).toBe(false);
+    await expect.poll(() => envelopes.join("\n")).toContain("Deleting user");
+    expect(envelopes.join("\n")).not.toContain(refused.idToken);
+    expect(envelopes.join("\n")).not.toContain(phone.slice(2));
+
     const since = new Date().toISOString();
     const signedOut = await page.evaluate(() => window.road.logoutAndTry());
     expect(signedOut).toEqual({
@@ -108,7 +120,8 @@ describe("the headless sign-in road", () => {
     );
     expect(requests.filter((r) => r.path.startsWith("/api/"))).toEqual([]);
     expect(app.offHostRequests).toEqual([]);
-    expect(app.errors).toEqual([]);
+    // The browser logs the deliberately refused request itself; nothing else may fail.
+    expect(app.errors.filter((e) => !e.includes("status of 403"))).toEqual([]);
     await app.close();
   });
 
