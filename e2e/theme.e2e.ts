@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type AppPage, openApp } from "./support/app_page";
 import { launchChromium } from "./support/chromium";
 import { type FixtureServer, startFixtureServer } from "./support/fixture_server";
@@ -79,5 +79,22 @@ describe("themes and the desktop font size in a real browser", () => {
     await page.keyboard.press("Control+Minus");
     await expect.poll(async () => (await looks(page)).rootFontSize).toBe("16px");
     expect(errors).toEqual([]);
+  });
+
+  it("starts the app itself on the stored theme", async () => {
+    const app = await openApp(browser, inject("stackUrl"));
+    opened.push(app);
+    const { page } = app;
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "midnight");
+    await page.evaluate(() => {
+      localStorage.setItem(
+        "zelk.prefs.theme",
+        JSON.stringify({ t: "string", v: "ThemeType.grey" }),
+      );
+    });
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "grey");
+    expect(await looks(page)).toMatchObject({ background: themes[3][1], text: themes[3][2] });
+    expect(app.errors).toEqual([]);
   });
 });
