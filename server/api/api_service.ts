@@ -5,6 +5,7 @@ import { apiMigrations } from "./api_migrations";
 import { registerAvatarFiles } from "./avatar_files_route";
 import { registerInviteRoutes } from "./invites_routes";
 import { MAX_PHOTO_BYTES, registerProfilePhotoRoutes } from "./profile_photo_routes";
+import { registerRelatedUsersRoute } from "./related_users_route";
 import { badInput, hasDotSegment } from "./rest_input";
 import { registerUserRoutes } from "./users_routes";
 import { registerWebLoginRoute } from "./web_login_route";
@@ -28,6 +29,7 @@ export const apiService: ServiceModule = {
         registerUserRoutes(api, ctx);
         registerProfilePhotoRoutes(api, ctx);
         registerInviteRoutes(api, ctx);
+        registerRelatedUsersRoute(api, ctx);
         registerWebLoginRoute(api, ctx);
       },
       { prefix: "/api" },
