@@ -1,5 +1,6 @@
 // @vitest-environment node
 import axios from "axios";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalStack } from "../../../../server/local_stack";
 import { startTestStack } from "../../../../server/test_support/test_stack";
@@ -61,6 +62,20 @@ describe("REST sources against the local stack", () => {
     const renamed = await s.users.updateUserName("Ana María", current);
     expect(renamed.data?.map()).toEqual(new ZelkUser({ ...current, name: "Ana María" }));
     expect((await s.users.getMyUser(me.uid)).data?.name).toBe("Ana María");
+  });
+
+  it("uploads a profile photo as multipart form data and removes it", async () => {
+    const me = await testUser();
+    const s = sources(me.idToken);
+    const png = PNG.sync.write(new PNG({ width: 2, height: 2 }));
+    const uploaded = await s.users.setProfilePhoto(
+      new File([new Uint8Array(png)], "me.png", { type: "image/png" }),
+      me.uid,
+    );
+    expect([uploaded.success, uploaded.status]).toEqual([true, 201]);
+    expect((await s.users.getMyUser(me.uid)).data?.photoURL).toMatch(/\/files\/avatars\//);
+    expect((await s.users.removePhoto(me.uid)).success).toBe(true);
+    expect((await s.users.getMyUser(me.uid)).data?.photoURL).toBeUndefined();
   });
 
   it("registers a device, removes it, and fails removing it twice", async () => {
