@@ -35,7 +35,7 @@ export function ZelkDialog(props: ZelkDialogProps) {
           color={props.type === "positive" ? 0xff32c67e : 0xffde6156}
           disabled={!enabled}
           onPress={props.onMain}
-          style={enabled ? undefined : { opacity: 0.5 }}
+          className="zelk-dialog__main"
         />
       </div>
     </div>
