@@ -15,6 +15,7 @@ import { ChatUploads } from "./chat_uploads";
 import { ChatUserOperations } from "./chat_user_operations";
 import { GifCatalogue } from "./gif_catalogue";
 import { LinkPreviews, type Preview } from "./link_previews";
+import { seedNewsGroup } from "./news_group_seed";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const instances = new WeakMap<StackContext, { chat: ChatService; users: ChatUserOperations }>();
@@ -36,6 +37,7 @@ export function chatServiceWith(fixtures: ChatFixtures = {}): ServiceModule {
   return {
     name: "chat",
     migrations: chatMigrations,
+    seed: seedNewsGroup,
     register: (app, ctx) => {
       const previews =
         fixtures.previews ??
