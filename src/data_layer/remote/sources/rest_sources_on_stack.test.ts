@@ -10,6 +10,7 @@ import { recordingLogger } from "../../test_support/recording_logger";
 import { AuthApiClient } from "../client/auth_api_client";
 import { AuthDataSource } from "./auth_data_source";
 import { AuthFunctionsDataSource } from "./auth_functions_data_source";
+import { DmDatasource } from "./dm_datasource";
 import { FCMDatasource } from "./fcm_datasource";
 import { UserFunctionsDataSource } from "./user_functions_data_source";
 
@@ -95,6 +96,39 @@ describe("REST sources against the local stack", () => {
     const refused = await s.auth.sendQRCode("x".repeat(32));
     expect([refused.success, refused.status]).toEqual([false, 500]);
     expect(JSON.stringify(s.log.lines)).not.toContain(me.idToken);
+  });
+
+  it("lists related users, and leaves out the members of a group when asked", async () => {
+    const [ana, bo, cy] = [await testUser(), await testUser(), await testUser()];
+    const seedGroup = async (members: string[]) => {
+      const response = await fetch(new URL("_test/chat/channels", stack.url), {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({
+          type: "private",
+          createdBy: ana.uid,
+          data: {
+            name: "G",
+            emoji: "",
+            animateIcon: false,
+            memberPermissions: "all",
+            invitePermissions: "all",
+          },
+          members: members.map((user_id) => ({ user_id, channel_role: "channel_member" })),
+        }),
+      });
+      return ((await response.json()) as { channel: { id: string } }).channel.id;
+    };
+    const withBo = await seedGroup([bo.uid]);
+    await seedGroup([cy.uid]);
+    const dms = new DmDatasource({} as never, {} as never, () => stack.url);
+    const all = await dms.getRelatedUsers(ana.idToken, withBo, false, ana.uid);
+    expect(all.relatedUsers.map((u) => u.uid).sort()).toEqual([bo.uid, cy.uid].sort());
+    const filtered = await dms.getRelatedUsers(ana.idToken, withBo, true, ana.uid);
+    expect(filtered.relatedUsers.map((u) => u.uid)).toEqual([cy.uid]);
+    await expect(dms.getRelatedUsers(ana.idToken, "nope", true, ana.uid)).rejects.toThrow(
+      "Not found!",
+    );
   });
 
   it("deletes the account", async () => {
