@@ -48,7 +48,9 @@ async function setUp(kit: ChatTestKit, watchers: number) {
 
 /** Time from `sendMessage` to `message.new` on every watcher, and sustained sends per second. */
 export async function run(): Promise<void> {
-  console.log(`cores: ${cpus().length}`);
+  // The stack and every SDK client share this one process, so the figures include the
+  // clients' own event handling, as a browser's would.
+  console.log(`cores: ${cpus().length}; stack and clients in one process`);
   for (const watchers of [1, 10, 100]) {
     const kit = await ChatTestKit.start();
     try {

@@ -67,6 +67,8 @@ export interface ViewContext {
  */
 export class ChatViews {
   private readonly userCache = new Map<string, UserRow | undefined>();
+  private readonly threads = new Map<string, { count: number; users: string[] }>();
+  private readonly reactions = new Map<string, ReactionRow[]>();
 
   constructor(
     private readonly store: ChatStore,
@@ -152,17 +154,26 @@ export class ChatViews {
   }
 
   messages(viewerId: string, rows: MessageRow[]): Json[] {
-    const ids = rows.map((r) => r.id);
-    const stats = this.store.threadStats(ids);
-    const reactions = new Map<string, ReactionRow[]>();
-    for (const r of this.store.reactionsOf(ids)) {
-      const list = reactions.get(r.message_id) ?? [];
-      list.push(r);
-      reactions.set(r.message_id, list);
-    }
+    this.loadMessageParts(rows.map((r) => r.id));
     return rows.map((row) =>
-      this.buildMessage(viewerId, row, stats.get(row.id), reactions.get(row.id) ?? []),
+      this.buildMessage(viewerId, row, this.threads.get(row.id), this.reactions.get(row.id) ?? []),
     );
+  }
+
+  /**
+   * Thread counts and reactions, read once per message for all viewers: an event fanned out
+   * to many watchers builds one message per viewer from the same rows.
+   */
+  private loadMessageParts(ids: string[]): void {
+    const missing = ids.filter((id) => !this.reactions.has(id));
+    if (missing.length === 0) return;
+    const stats = this.store.threadStats(missing);
+    for (const id of missing) {
+      this.reactions.set(id, []);
+      const s = stats.get(id);
+      if (s) this.threads.set(id, s);
+    }
+    for (const r of this.store.reactionsOf(missing)) this.reactions.get(r.message_id)!.push(r);
   }
 
   message(viewerId: string, row: MessageRow): Json {
