@@ -91,6 +91,9 @@ describe("LoginStateNotifier", () => {
     ["TOO_SHORT", "tooShort"],
     ["Invalid format.", "invalidFormat"],
     ["Error creating User", "defaultMsg"],
+    ["Firebase: TOO_SHORT (auth/invalid-phone-number).", "tooShort"],
+    ["Firebase: Error (auth/invalid-verification-code).", "wrongSMS"],
+    ["Firebase: SOMETHING_ELSE (auth/internal-error).", "defaultMsg"],
   ])(
     "shows %s as the error snack bar of %s and offers the input again after 500 ms",
     async (text, key) => {

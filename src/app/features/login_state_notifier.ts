@@ -60,6 +60,14 @@ export interface LoginStateNotifierDeps {
 }
 
 export const inputRevealDelayMs = 500;
+
+// The browser's sign-in SDK wraps the service's own text: "Firebase: TOO_SHORT (auth/…)."
+const wrappedSignInError = /^(?:FirebaseError: )?Firebase: (.+) \(auth\/[a-z-]+\)\.?$/s;
+
+/** The sign-in service's own text inside the SDK's wording, or the text as it came. */
+export function unwrapSignInError(text: string): string {
+  return wrappedSignInError.exec(text)?.[1] ?? text;
+}
 export const errorSnackDurationMs = 5000;
 
 /** The sign-in conversation screen's model: bubbles, the input to offer, typing and restart. */
@@ -193,7 +201,9 @@ export class LoginStateNotifier extends ChangeNotifier {
   }
 
   getErrMessage(errorText: string): string {
-    return StringsErrors.errors.get(errorText) ?? tr("defaultMsg");
+    const errors = StringsErrors.errors;
+    const known = errors.get(errorText) ?? errors.get(unwrapSignInError(errorText));
+    return known ?? tr("defaultMsg");
   }
 
   override dispose(): void {
