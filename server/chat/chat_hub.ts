@@ -88,6 +88,10 @@ export class ChatHub {
   }
 
   send(conn: ChatConnection, event: ChatEvent): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(event));
+    this.sendFrame(conn, JSON.stringify(event));
+  }
+
+  sendFrame(conn: ChatConnection, frame: string): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(frame);
   }
 }

@@ -54,6 +54,7 @@ export function chatServiceWith(fixtures: ChatFixtures = {}): ServiceModule {
         privilegedPosterIds: ctx.settings.privilegedPosterIds,
         gifs,
         previews,
+        onEventError: (err) => ctx.log.error({ err }, "chat event failed"),
         // Invitations by phone live with the REST API; a stack without it relates by channels only.
         relatedByInvitation: ctx.db
           .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'phone_invites'")

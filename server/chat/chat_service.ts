@@ -52,6 +52,8 @@ export interface ChatServiceOptions {
   privilegedPosterIds: string[];
   gifs: GifCatalogue;
   previews: LinkPreviews;
+  /** Told of an event that could not be built or sent after its change committed. */
+  onEventError?: (err: unknown) => void;
   /** Extra relations beyond shared channels (invitations by phone), from the REST side. */
   relatedByInvitation?: (a: string, b: string) => boolean;
 }
@@ -169,20 +171,26 @@ export class ChatService {
   private flush(out: Outbox): void {
     const views = this.views();
     for (const d of out.items) {
-      if (d.to === "action") {
-        d.run?.();
-        continue;
-      }
-      const targets =
-        d.to === "watchers" ? this.hub.watchersOf(d.key) : this.hub.connectionsOf(d.key);
-      const built = new Map<string, ChatEvent>();
-      for (const conn of targets) {
-        let event = built.get(conn.userId);
-        if (!event) {
-          event = d.build!(views, conn.userId);
-          built.set(conn.userId, event);
+      // The change is committed whatever happens here: a failing event must not turn the
+      // request into an error, only be logged.
+      try {
+        if (d.to === "action") {
+          d.run?.();
+          continue;
         }
-        this.hub.send(conn, event);
+        const targets =
+          d.to === "watchers" ? this.hub.watchersOf(d.key) : this.hub.connectionsOf(d.key);
+        const built = new Map<string, string>();
+        for (const conn of targets) {
+          let frame = built.get(conn.userId);
+          if (frame === undefined) {
+            frame = JSON.stringify(d.build!(views, conn.userId));
+            built.set(conn.userId, frame);
+          }
+          this.hub.sendFrame(conn, frame);
+        }
+      } catch (err) {
+        this.opts.onEventError?.(err);
       }
     }
   }
