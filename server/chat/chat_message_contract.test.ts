@@ -268,6 +268,10 @@ describe("uploads, giphy and search", () => {
     expect(res.headers.get("content-type")).toBe("image/png");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+    const part = await fetch(up.file, { headers: { range: "bytes=1-3" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 1-3/${png.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(png.subarray(1, 4))).toBe(true);
     expect((await fetch(up.file.replace("tiny_photo.png", "other.png"))).status).toBe(404);
     const seen = nextEvent(
       b,
