@@ -2,12 +2,16 @@ import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { App } from "./app/app/app";
 import { configureNavigation } from "./app/app/configure_navigation";
+import { DeferredCrashReporter } from "./app/di/deferred_crash_reporter";
+import { CrashReporter } from "./app/di/service_tokens";
 import { setupLocator } from "./app/di/setup_locator";
 import { setupDialogUI } from "./app/utils/setup_dialog_ui";
 import { setupSnackbarUI } from "./app/utils/setup_snackbar_ui";
 import { setupTranslations } from "./app/utils/translation_loader";
+import { FirebaseAuthDataSource } from "./data_layer/remote/sources/firebase_auth_data_source";
 import { activateAppAttestation } from "./platform/app_check/app_attestation";
 import { clearLauncherBadge } from "./platform/badge/launcher_badge";
+import { SentryCrashReporter } from "./platform/crash_reports/sentry_crash_reporter";
 import { DialogService } from "./platform/dialogs/dialog_service";
 import { environmentFileName, loadEnvironment } from "./platform/environment/environment_loader";
 import { initializeFirebase } from "./platform/firebase/firebase_app";
@@ -34,10 +38,15 @@ async function main(): Promise<void> {
   void clearLauncherBadge();
 
   await setupLocator(env);
+  // The browser restores a signed-in account asynchronously; the first page needs to know it.
+  await locator.get(FirebaseAuthDataSource).init();
   configureNavigation(locator.get(NavigationService));
   setupDialogUI(locator.get(DialogService));
   setupSnackbarUI(locator.get(SnackbarService));
-  // The crash reporter starts here, with `sentryDsn`, once its scrubbing layer exists.
+  const crashReporter = locator.get(CrashReporter);
+  if (crashReporter instanceof DeferredCrashReporter) {
+    crashReporter.start(new SentryCrashReporter({ dsn: env.sentryDsn }));
+  }
 
   root.render(
     <I18nextProvider i18n={translations}>

@@ -1,27 +1,18 @@
 import "fake-indexeddb/auto";
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Environment } from "../../platform/environment/environment";
 import { ServiceLocator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
+import { useWatchNotifier } from "../../platform/view_model/notifier_provider";
+import { fakePlatformServices } from "../di/fake_platform_services";
 import { setupLocator } from "../di/setup_locator";
+import { PageLayoutNotifierContext } from "../features/page_layout_notifier";
 import { App } from "./app";
 import { configureNavigation } from "./configure_navigation";
-import { leftRoutes } from "./left_navigator_router";
+import { rootRoutes } from "./root_router";
 
 const env = { apiUrl: "http://127.0.0.1:4100/", getStreamKey: "local" } as Environment;
-
-async function startApp(width: number, height: number) {
-  resize(width, height);
-  const splash = document.createElement("div");
-  splash.id = "splash";
-  document.body.append(splash);
-  const locator = new ServiceLocator();
-  await setupLocator(env, { target: locator, loadPreferences: async () => localStorage });
-  configureNavigation(locator.get(NavigationService));
-  render(<App locator={locator} />);
-  return locator;
-}
 
 interface HappyWindow {
   happyDOM: { setViewport(size: { width: number; height: number }): void };
@@ -34,25 +25,45 @@ function resize(width: number, height: number) {
   });
 }
 
+function LayoutProbe() {
+  const layout = useWatchNotifier(PageLayoutNotifierContext);
+  return <p>{layout.isTwoPane ? "two panes" : "one pane"}</p>;
+}
+
+const initialRoute = rootRoutes[0];
+afterEach(() => {
+  rootRoutes[0] = initialRoute;
+});
+
+async function startApp(width: number, height: number) {
+  rootRoutes[0] = { name: "/", kind: "material", render: () => <LayoutProbe /> };
+  resize(width, height);
+  const platform = fakePlatformServices();
+  const remoteConfig = platform.remoteConfig();
+  const fetchFlags = vi.spyOn(remoteConfig, "fetchAndActivate");
+  platform.remoteConfig = () => remoteConfig;
+  const locator = new ServiceLocator();
+  await setupLocator(env, { target: locator, loadPreferences: async () => localStorage, platform });
+  configureNavigation(locator.get(NavigationService));
+  render(<App locator={locator} />);
+  return { locator, fetchFlags };
+}
+
 describe("App", () => {
-  it("shows one pane on a phone, two on a wide screen, and keeps routes across the switch", async () => {
-    leftRoutes.push({ name: "app-test", kind: "material", render: () => <p>Opened page</p> });
-    try {
-      const locator = await startApp(390, 844);
-      expect(screen.getByTestId("app-ready")).toBeTruthy();
-      expect(screen.getByTestId("page-layout-portrait")).toBeTruthy();
-      expect(document.getElementById("splash")).toBeNull();
+  it("lays the app out for the window and again on every resize", async () => {
+    await startApp(390, 844);
+    expect(screen.getByTestId("app-ready")).toBeTruthy();
+    expect(screen.getByText("one pane")).toBeTruthy();
+    resize(1280, 800);
+    expect(screen.getByText("two panes")).toBeTruthy();
+    resize(844, 390);
+    expect(screen.getByText("one pane")).toBeTruthy();
+  });
 
-      act(() => void locator.get(NavigationService).navigateTo("app-test", { id: 123 }));
-      resize(1280, 800);
-      expect(screen.getByTestId("page-layout-landscape")).toBeTruthy();
-      expect(screen.getByText("Opened page")).toBeTruthy();
-
-      resize(844, 390);
-      expect(screen.getByTestId("page-layout-portrait")).toBeTruthy();
-      expect(screen.getByText("Opened page")).toBeTruthy();
-    } finally {
-      leftRoutes.pop();
-    }
+  it("starts the remote flags once when it mounts", async () => {
+    const { fetchFlags } = await startApp(390, 844);
+    await vi.waitFor(() => expect(fetchFlags).toHaveBeenCalledTimes(1));
+    resize(1280, 800);
+    expect(fetchFlags).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import "../../zelk_components/theme/zelk_theme.css";
 import "./app.css";
-import { type ReactNode, useLayoutEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
 import { GetFontSizeUseCase } from "../../domain_layer/use_cases/get_font_size_use_case";
 import { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font_size_use_case";
@@ -15,6 +15,7 @@ import { RootOverlay } from "../../platform/overlay/root_overlay";
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
 import { NotifierProvider, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { useNotifier } from "../../platform/view_model/use_notifier";
+import { CrashReporter } from "../di/service_tokens";
 import {
   ConnectivityNotifier,
   ConnectivityNotifierContext,
@@ -24,6 +25,7 @@ import { LanguageNotifier, LanguageNotifierContext } from "../features/language_
 import { PageLayoutNotifier, PageLayoutNotifierContext } from "../features/page_layout_notifier";
 import { ThemeNotifier, ThemeNotifierContext } from "../features/theme_notifier";
 import { useAppliedTheme } from "../features/use_applied_theme";
+import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
 import { LandscapeTransitionsBuilder } from "./landscape_transitions_builder";
 import { PageTransitionsContext } from "./page_transitions_context";
 import { RootRouter } from "./root_router";
@@ -44,7 +46,7 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
   const [pageLayout] = useState(() => new PageLayoutNotifier());
   const withPreferences = hasPreferences(locator);
 
-  // The push service, the remote flags and the sign-in watcher start here once they exist.
+  useEffect(() => startServices(locator), [locator]);
 
   let tree: ReactNode = <Shell locator={locator} pageLayout={pageLayout} />;
   tree = (
@@ -96,6 +98,20 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
       </div>
     </LocatorContext.Provider>
   );
+}
+
+/**
+ * Started once and not awaited: the remote flags (the push service joins them when it lands).
+ * The sign-in watcher is started by start-up, which waits for it: a browser restores the
+ * signed-in account asynchronously, and the first page must know whether there is one.
+ */
+function startServices(locator: ServiceLocator): void {
+  locator
+    .get(RemoteConfigService)
+    .init()
+    .catch((error: unknown) =>
+      locator.get(CrashReporter).recordError(error, undefined, { hint: "remote config init" }),
+    );
 }
 
 function AppliedTheme() {

@@ -1,6 +1,15 @@
 import type { AxiosInstance } from "axios";
 import type { StreamChat } from "stream-chat";
+import type { IAuthDataSource as AuthDataSourceContract } from "../../data_layer/remote/sources/auth_data_source";
+import type { IFCMDatasource as FcmDatasourceContract } from "../../data_layer/remote/sources/fcm_datasource";
 import type { IAppRepository as AppRepositoryContract } from "../../domain_layer/repositories/i_app_repository";
+import type { IAuthRepository as AuthRepositoryContract } from "../../domain_layer/repositories/i_auth_repository";
+import type { IDashboardRepository as DashboardRepositoryContract } from "../../domain_layer/repositories/i_dashboard_repository";
+import type { IDmRepository as DmRepositoryContract } from "../../domain_layer/repositories/i_dm_repository";
+import type { IFCMRepository as FcmRepositoryContract } from "../../domain_layer/repositories/i_fcm_repository";
+import type { IGroupRepository as GroupRepositoryContract } from "../../domain_layer/repositories/i_group_repository";
+import type { IUserRepository as UserRepositoryContract } from "../../domain_layer/repositories/i_user_repository";
+import type { CrashReporter as CrashReporterContract } from "../../platform/crash_reports/crash_reporter";
 import { ServiceToken } from "../../platform/locator/service_locator";
 
 /** The HTTP client of the REST API, on the environment's `apiUrl`. */
@@ -12,4 +21,17 @@ export const PreferencesStorage = new ServiceToken<Storage>("PreferencesStorage"
 /** The chat service's client (made, not connected). */
 export const ChatClient = new ServiceToken<StreamChat>("StreamChat");
 
+/** Where failures are reported; started by start-up after the graph is made. */
+export const CrashReporter = new ServiceToken<CrashReporterContract>("CrashReporter");
+
+export const IAuthDataSource = new ServiceToken<AuthDataSourceContract>("IAuthDataSource");
 export const IAppRepository = new ServiceToken<AppRepositoryContract>("IAppRepository");
+export const IDashboardRepository = new ServiceToken<DashboardRepositoryContract>(
+  "IDashboardRepository",
+);
+export const IDmRepository = new ServiceToken<DmRepositoryContract>("IDmRepository");
+export const IFCMDatasource = new ServiceToken<FcmDatasourceContract>("IFCMDatasource");
+export const IFCMRepository = new ServiceToken<FcmRepositoryContract>("IFCMRepository");
+export const IGroupRepository = new ServiceToken<GroupRepositoryContract>("IGroupRepository");
+export const IAuthRepository = new ServiceToken<AuthRepositoryContract>("IAuthRepository");
+export const IUserRepository = new ServiceToken<UserRepositoryContract>("IUserRepository");

@@ -2,13 +2,39 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { BoxDataSource } from "../../data_layer/local/box_data_source";
 import { SharedPrefsDataSource } from "../../data_layer/local/shared_prefs_data_source";
+import { AuthApiClient } from "../../data_layer/remote/client/auth_api_client";
+import { DmDatasource } from "../../data_layer/remote/sources/dm_datasource";
+import { FirebaseAuthDataSource } from "../../data_layer/remote/sources/firebase_auth_data_source";
+import { FirestoreDataSource } from "../../data_layer/remote/sources/firestore_data_source";
+import { GroupDatasourceImpl } from "../../data_layer/remote/sources/group_datasource_impl";
+import { StreamDataSource } from "../../data_layer/remote/sources/stream_data_source";
+import { StreamGroupDatasource } from "../../data_layer/remote/sources/stream_group_datasource";
+import { UserFunctionsDataSource } from "../../data_layer/remote/sources/user_functions_data_source";
+import { LoginChatManager } from "../../domain_layer/managers/login_chat_manager";
+import { UserManager } from "../../domain_layer/managers/user_manager";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
 import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_service";
+import { DialogService } from "../../platform/dialogs/dialog_service";
 import type { Environment } from "../../platform/environment/environment";
 import { ServiceLocator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
+import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
+import { InitialPageState } from "../features/initial_page_state";
 import { NavigatorNotifier } from "../features/navigator_notifier";
-import { HttpClient, IAppRepository, PreferencesStorage } from "./service_tokens";
+import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
+import { fakePlatformServices, memoryStorage } from "./fake_platform_services";
+import {
+  ChatClient,
+  HttpClient,
+  IAppRepository,
+  IAuthDataSource,
+  IAuthRepository,
+  IDashboardRepository,
+  IDmRepository,
+  IGroupRepository,
+  IUserRepository,
+  PreferencesStorage,
+} from "./service_tokens";
 import { setupLocator } from "./setup_locator";
 
 const env = {
@@ -17,78 +43,126 @@ const env = {
   getStreamBaseUrl: "http://127.0.0.1:4100/chat",
 } as Environment;
 
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    clear: () => values.clear(),
-    getItem: (key) => values.get(key) ?? null,
-    key: (index) => [...values.keys()][index] ?? null,
-    removeItem: (key) => void values.delete(key),
-    setItem: (key, value) => void values.set(key, value),
-  };
+async function setup(loadPreferences: () => Promise<Storage> = async () => memoryStorage()) {
+  const target = new ServiceLocator();
+  await setupLocator(env, { target, loadPreferences, platform: fakePlatformServices() });
+  return target;
 }
 
 describe("setupLocator", () => {
   it("registers in the fixed order with each row's kind", async () => {
-    const target = new ServiceLocator();
-    await setupLocator(env, { target, loadPreferences: async () => memoryStorage() });
-    expect(target.registrationOrder()).toEqual([
-      { name: "BottomSheetService", kind: "lazySingleton" },
-      { name: "DialogService", kind: "lazySingleton" },
-      { name: "HttpClient", kind: "lazySingleton" },
-      { name: "BoxDataSource", kind: "singleton" },
-      { name: "Logger", kind: "lazySingleton" },
-      { name: "NavigationService", kind: "lazySingleton" },
-      { name: "NavigatorNotifier", kind: "singleton" },
-      { name: "PreferencesStorage", kind: "asyncSingleton" },
-      { name: "SharedPrefsDataSource", kind: "lazySingleton" },
-      { name: "SnackbarService", kind: "lazySingleton" },
-      { name: "StreamChat", kind: "lazySingleton" },
-      { name: "StreamDataSource", kind: "lazySingleton" },
-      { name: "StreamGroupDatasource", kind: "lazySingleton" },
-      { name: "UserManager", kind: "lazySingleton" },
-      { name: "IAppRepository", kind: "lazySingleton" },
-      { name: "SaveFontSizeUseCase", kind: "factory" },
-      { name: "AppPrefsUseCase", kind: "factory" },
-      { name: "GetFontSizeUseCase", kind: "factory" },
+    const target = await setup();
+    const rows = target.registrationOrder().map(({ name, kind }) => `${name} ${kind}`);
+    expect(rows).toEqual([
+      "CrashReporter singleton",
+      "BottomSheetService lazySingleton",
+      "DialogService lazySingleton",
+      "HttpClient lazySingleton",
+      "BoxDataSource singleton",
+      "IAuthDataSource lazySingleton",
+      "Logger lazySingleton",
+      "NavigationService lazySingleton",
+      "NavigatorNotifier singleton",
+      "RemoteConfigService singleton",
+      "PreferencesStorage asyncSingleton",
+      "SharedPrefsDataSource lazySingleton",
+      "SnackbarService lazySingleton",
+      "StreamChat lazySingleton",
+      "StreamDataSource lazySingleton",
+      "StreamGroupDatasource lazySingleton",
+      "UserManager lazySingleton",
+      "AuthApiClient lazySingleton",
+      "AuthFunctionsDataSource lazySingleton",
+      "DmDatasource lazySingleton",
+      "FirebaseAuthDataSource lazySingleton",
+      "FirestoreDataSource lazySingleton",
+      "GroupDatasourceImpl lazySingleton",
+      "IAppRepository lazySingleton",
+      "IDashboardRepository lazySingleton",
+      "IDmRepository lazySingleton",
+      "IFCMDatasource lazySingleton",
+      "IFCMRepository lazySingleton",
+      "IGroupRepository lazySingleton",
+      "SaveFontSizeUseCase factory",
+      "SendInviteUseCase factory",
+      "UserFunctionsDataSource lazySingleton",
+      "AppPrefsUseCase factory",
+      "GetFontSizeUseCase factory",
+      "IAuthRepository lazySingleton",
+      "IUserRepository lazySingleton",
+      "InitialPageState singleton",
+      "LogoutUseCase factory",
+      "SetTimezoneUseCase factory",
+      "SetUsernameUseCase factory",
+      "WebAuthUseCase factory",
+      "AuthUseCase factory",
+      "ConnectUserUseCase factory",
+      "DeleteAccountUseCase factory",
+      "GetLoggedInUseCase factory",
+      "GetUserUseCase factory",
+      "LoginChatManager factory",
     ]);
   });
 
-  it("makes the eager instances at registration and the lazy ones on first request", async () => {
-    const target = new ServiceLocator();
-    await setupLocator(env, { target, loadPreferences: async () => memoryStorage() });
-    expect(target.isMade(BoxDataSource)).toBe(true);
-    expect(target.isMade(NavigatorNotifier)).toBe(true);
+  it("makes the eager instances and what they ask for, and nothing else", async () => {
+    const target = await setup();
+    const made = [
+      BoxDataSource,
+      NavigatorNotifier,
+      RemoteConfigService,
+      InitialPageState,
+      IAuthRepository,
+      FirebaseAuthDataSource,
+      IAuthDataSource,
+      StreamDataSource,
+      ChatClient,
+      UserFunctionsDataSource,
+      FirestoreDataSource,
+      AuthApiClient,
+      HttpClient,
+      IUserRepository,
+      IAppRepository,
+      SharedPrefsDataSource,
+      UserManager,
+    ];
+    const notYet = [
+      BottomSheetService,
+      DialogService,
+      NavigationService,
+      SnackbarService,
+      DmDatasource,
+      StreamGroupDatasource,
+      GroupDatasourceImpl,
+      IDmRepository,
+      IGroupRepository,
+      IDashboardRepository,
+    ];
+    expect(made.filter((key) => !target.isMade(key))).toEqual([]);
+    expect(notYet.filter((key) => target.isMade(key))).toEqual([]);
     expect(target.get(NavigatorNotifier).index).toBe(0);
-    expect(target.isMade(NavigationService)).toBe(false);
-    expect(target.isMade(HttpClient)).toBe(false);
+    expect(target.get(HttpClient).defaults.baseURL).toBe(env.apiUrl);
+  });
 
+  it("gives factories fresh instances over the same single ones", async () => {
+    const target = await setup();
+    expect(target.get(AppPrefsUseCase)).not.toBe(target.get(AppPrefsUseCase));
+    expect(target.get(LoginChatManager)).not.toBe(target.get(LoginChatManager));
+    expect(target.get(IAuthRepository)).toBe(target.get(IAuthRepository));
     const sheets = target.get(BottomSheetService);
     expect(target.isMade(NavigationService)).toBe(true);
     expect(target.get(BottomSheetService)).toBe(sheets);
-    expect(target.get(HttpClient).defaults.baseURL).toBe(env.apiUrl);
-
-    // Factories give a new use case each time, over the one repository.
-    const [first, second] = [target.get(AppPrefsUseCase), target.get(AppPrefsUseCase)];
-    expect(first).not.toBe(second);
-    expect(target.isMade(IAppRepository)).toBe(true);
-    expect(target.get(IAppRepository)).toBe(target.get(IAppRepository));
   });
 
   it("waits for the preferences and fails when they cannot be loaded", async () => {
     const storage = memoryStorage();
-    const target = new ServiceLocator();
-    await setupLocator(env, { target, loadPreferences: async () => storage });
+    const target = await setup(async () => storage);
     expect(target.get(PreferencesStorage)).toBe(storage);
-    target.get(SharedPrefsDataSource);
 
     const failing = new ServiceLocator();
     await expect(
       setupLocator(env, {
         target: failing,
+        platform: fakePlatformServices(),
         loadPreferences: () => Promise.reject(new Error("storage is blocked")),
       }),
     ).rejects.toThrow("storage is blocked");
