@@ -1,9 +1,9 @@
 import { createServer } from "node:http";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
+import { StreamChat } from "stream-chat";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { ChatTestKit } from "../server/chat/chat_test_kit";
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
 import { launchChromium } from "./support/chromium";
 import { freePort } from "./support/local_stack_process";
 
@@ -23,6 +23,24 @@ interface PageClient {
     watch(): Promise<unknown>;
     on(type: string, fn: (e: { message: { text: string } }) => void): void;
   };
+}
+
+const stackUrl = inject("stackUrl");
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${stackUrl}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A signed-up person made through the stack's test hook, with a chat token. */
+function person(name: string): Promise<{ uid: string; chatToken: string }> {
+  const phoneNumber = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
+  return post("/_test/users", { name, phoneNumber });
 }
 
 /** The SDK's browser build, bundled the way the app's own build would resolve it. */
@@ -47,25 +65,39 @@ async function sdkBundle(): Promise<string> {
 
 describe("the chat SDK in a browser", () => {
   let browser: Browser;
-  let kit: ChatTestKit;
   let bundle: string;
+  let dotenv: Record<string, string>;
+  const sdks: StreamChat[] = [];
 
   beforeAll(async () => {
-    [browser, kit, bundle] = await Promise.all([
+    [browser, bundle, dotenv] = await Promise.all([
       launchChromium(),
-      ChatTestKit.start(),
       sdkBundle(),
+      fetch(`${stackUrl}/dotenv?format=json`).then(
+        (r) => r.json() as Promise<Record<string, string>>,
+      ),
     ]);
   });
   afterAll(async () => {
+    await Promise.all(sdks.map((c) => c.disconnectUser()));
     await browser?.close();
-    await kit?.close();
   });
 
   it("connects from another origin through CORS and receives a live message", async () => {
-    const ana = kit.user("Ana");
-    const bo = kit.user("Bo");
-    const group = await kit.group(ana, [[bo]]);
+    const [ana, bo] = await Promise.all([person("Ana"), person("Bo")]);
+    const made = await post<{ channel: { id: string } }>("/_test/chat/channels", {
+      type: "private",
+      createdBy: ana.uid,
+      data: {
+        name: "Browser",
+        emoji: "",
+        animateIcon: false,
+        memberPermissions: "all",
+        invitePermissions: "all",
+      },
+      members: [{ user_id: bo.uid }],
+    });
+    const group = made.channel.id;
     // The page lives on another loopback origin, so every REST call is a real cross-origin one.
     // It is served for real rather than intercepted: the browser lets only pages it knows to
     // be on loopback reach loopback servers.
@@ -86,7 +118,6 @@ describe("the chat SDK in a browser", () => {
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => "StreamChat" in window);
 
-    const token = await kit.token(bo);
     const connected = await page.evaluate(
       async ({ key, baseURL, id, token, group }) => {
         const { StreamChat } = window as unknown as {
@@ -101,16 +132,31 @@ describe("the chat SDK in a browser", () => {
         );
         return { user: client.user.id, members: Object.keys(channel.state.members).length };
       },
-      { key: kit.stack.settings.chatApiKey, baseURL: kit.baseURL, id: bo, token, group },
+      {
+        key: dotenv.getStreamKey,
+        baseURL: dotenv.getStreamBaseUrl,
+        id: bo.uid,
+        token: bo.chatToken,
+        group,
+      },
     );
-    expect(connected).toEqual({ user: bo, members: 2 });
+    expect(connected).toEqual({ user: bo.uid, members: 2 });
 
-    const sender = await kit.connect(ana);
+    const sender = new StreamChat(dotenv.getStreamKey, {
+      baseURL: dotenv.getStreamBaseUrl,
+      allowServerSideConnect: true,
+      proxy: false,
+    } as never);
+    sdks.push(sender);
+    await sender.connectUser({ id: ana.uid }, async () => ana.chatToken);
     await sender.channel("private", group).sendMessage({ text: "hello, browser" });
     const got = await page.evaluate(() => (window as unknown as { got: Promise<string> }).got);
     expect(got).toBe("hello, browser");
     expect(errors).toEqual([]);
-    const preflights = (kit.stack.ctx.requestLog?.list({ unknownOnly: false }) ?? []).filter(
+    const log = await fetch(`${stackUrl}/_test/requests`).then(
+      (r) => r.json() as Promise<{ requests: { method: string; path: string }[] }>,
+    );
+    const preflights = log.requests.filter(
       (r) => r.method === "OPTIONS" && r.path.startsWith(`/chat/channels/private/${group}/query`),
     );
     expect(preflights.length).toBeGreaterThan(0);
