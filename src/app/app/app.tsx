@@ -1,6 +1,7 @@
 import "../../zelk_components/theme/zelk_theme.css";
 import "./app.css";
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { UserManager } from "../../domain_layer/managers/user_manager";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
 import { GetFontSizeUseCase } from "../../domain_layer/use_cases/get_font_size_use_case";
 import { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font_size_use_case";
@@ -9,24 +10,34 @@ import { useViewportSize } from "../../platform/device/use_viewport_size";
 import { DialogService } from "../../platform/dialogs/dialog_service";
 import { LocatorContext } from "../../platform/locator/locator_context";
 import { locator as appLocator, type ServiceLocator } from "../../platform/locator/service_locator";
+import { Logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { NavigatorOutlet } from "../../platform/navigation/navigator_outlet";
 import { RootOverlay } from "../../platform/overlay/root_overlay";
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
 import { NotifierProvider, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { useNotifier } from "../../platform/view_model/use_notifier";
-import { CrashReporter } from "../di/service_tokens";
+import {
+  CrashReporter,
+  IAuthRepository,
+  IFCMRepository,
+  IUserRepository,
+} from "../di/service_tokens";
 import {
   ConnectivityNotifier,
   ConnectivityNotifierContext,
 } from "../features/connectivity_notifier";
 import { DebugNotifier, DebugNotifierContext } from "../features/debug_notifier";
+import { InitialPageState, InitialPageStateContext } from "../features/initial_page_state";
 import { LanguageNotifier, LanguageNotifierContext } from "../features/language_notifier";
 import { PageLayoutNotifier, PageLayoutNotifierContext } from "../features/page_layout_notifier";
 import { ThemeNotifier, ThemeNotifierContext } from "../features/theme_notifier";
 import { useAppliedTheme } from "../features/use_applied_theme";
+import { UserNotifier, UserNotifierContext } from "../features/user_notifier";
 import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
+import { snack } from "../utils/snack";
 import { LandscapeTransitionsBuilder } from "./landscape_transitions_builder";
+import { leftNavigatorId } from "./navigator_ids";
 import { PageTransitionsContext } from "./page_transitions_context";
 import { RootRouter } from "./root_router";
 import { ZelkTransitionsBuilder } from "./zelk_transitions_builder";
@@ -49,11 +60,25 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
   useEffect(() => startServices(locator), [locator]);
 
   let tree: ReactNode = <Shell locator={locator} pageLayout={pageLayout} />;
+  if (locator.isRegistered(InitialPageState)) {
+    tree = (
+      <NotifierProvider of={InitialPageStateContext} value={locator.get(InitialPageState)}>
+        {tree}
+      </NotifierProvider>
+    );
+  }
   tree = (
     <NotifierProvider of={ConnectivityNotifierContext} create={() => new ConnectivityNotifier()}>
       {tree}
     </NotifierProvider>
   );
+  if (locator.isRegistered(IUserRepository)) {
+    tree = (
+      <NotifierProvider of={UserNotifierContext} create={() => makeUserNotifier(locator)}>
+        {tree}
+      </NotifierProvider>
+    );
+  }
   if (withPreferences) {
     tree = (
       <NotifierProvider
@@ -112,6 +137,19 @@ function startServices(locator: ServiceLocator): void {
     .catch((error: unknown) =>
       locator.get(CrashReporter).recordError(error, undefined, { hint: "remote config init" }),
     );
+}
+
+function makeUserNotifier(locator: ServiceLocator): UserNotifier {
+  return new UserNotifier({
+    userRepository: locator.get(IUserRepository),
+    authRepository: locator.get(IAuthRepository),
+    fcmRepository: locator.get(IFCMRepository),
+    userManager: locator.get(UserManager),
+    logger: locator.get(Logger),
+    crashReporter: locator.get(CrashReporter),
+    showSnack: (message, type, options) => void snack(message, type, options),
+    goBack: () => void locator.get(NavigationService).back(undefined, leftNavigatorId),
+  });
 }
 
 function AppliedTheme() {

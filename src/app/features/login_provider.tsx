@@ -8,19 +8,18 @@ import { Logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { NotifierProvider } from "../../platform/view_model/notifier_provider";
 import { LoginView } from "../../views/login/login_view";
+import { CrashReporter } from "../di/service_tokens";
 import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
 import { snack } from "../utils/snack";
 import { LoginStateNotifier, LoginStateNotifierContext } from "./login_state_notifier";
 
 function makeNotifier(): LoginStateNotifier {
-  const log = locator.get(Logger);
   return new LoginStateNotifier({
     prefs: locator.get(AppPrefsUseCase),
     manager: locator.get(LoginChatManager),
-    logger: log,
+    logger: locator.get(Logger),
     dialogs: locator.get(DialogService),
-    // Until the crash reporter is in the object graph, sign-in errors go to the log.
-    crashReporter: { recordError: (error) => log.warning("[SIGN-IN ERROR]", String(error)) },
+    crashReporter: locator.get(CrashReporter),
     showSnack: (message, type, options) => void snack(message, type, options),
     packageName: __PACKAGE_NAME__,
   });
