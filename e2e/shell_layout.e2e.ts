@@ -140,6 +140,20 @@ describe("the shell's layouts in a real browser", () => {
     expect((await box(page, right)).x).toBe(0);
   });
 
+  it.each([
+    [13, "16px"],
+    [48, "32px"],
+    [21, "21px"],
+  ])("holds a browser text size of %spx between 1x and 2x (root %s)", async (standard, root) => {
+    const { page } = await open(390, 844);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
+    await page.waitForFunction(
+      (expected) => getComputedStyle(document.documentElement).fontSize === expected,
+      root,
+    );
+  });
+
   it("answers a constructive dialog with confirmed: true for its main button", async () => {
     const { page } = await open(390, 844);
     const answer = page.evaluate(() => window.shellFixture.confirm());
