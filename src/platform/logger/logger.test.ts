@@ -17,6 +17,11 @@ describe("redactText", () => {
     ["a phone number", "code sent to +1 555 010 0199.", "code sent to [redacted]."],
     ["a compact phone number", "user +34600111222 signed in", "user [redacted] signed in"],
     [
+      "a device token in a push path",
+      "DELETE /api/users/u1/devices/AbC123xyz?x=1",
+      "DELETE /api/users/u1/devices/[redacted]?x=1",
+    ],
+    [
       "ordinary text",
       "channel messaging:abc has 12 members",
       "channel messaging:abc has 12 members",

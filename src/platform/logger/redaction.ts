@@ -4,6 +4,8 @@ const secretQuery =
   /([?&](?:authorization|token|access_token|id_token|refresh_token|code)=)[^&#\s"']*/gi;
 // International numbers as the sign-in flow writes them: a "+" and 7 to 15 digits, maybe spaced.
 const phone = /\+\d(?:[\s().-]?\d){6,14}/g;
+// Push registrations put the device token in the path: "/api/users/<uid>/devices/<token>".
+const deviceTokenSegment = /(\/devices\/)[^/?#\s"'&]+/g;
 const secretKey = /token|secret|password|authorization|credential|apikey|^code$|^smscode$|phone/i;
 
 export const redacted = "[redacted]";
@@ -14,6 +16,7 @@ export function redactText(text: string): string {
     .replace(jwt, redacted)
     .replace(bearer, `$1 ${redacted}`)
     .replace(secretQuery, `$1${redacted}`)
+    .replace(deviceTokenSegment, `$1${redacted}`)
     .replace(phone, redacted);
 }
 
