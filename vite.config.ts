@@ -8,7 +8,13 @@ export default defineConfig({
     // The environment file is chosen from the package name (dev builds read "dotenv").
     __PACKAGE_NAME__: JSON.stringify(pkg.name),
   },
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    // The service locator names services by class in its errors; keep those names readable.
+    rolldownOptions: { output: { keepNames: true } },
+  },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
 });
