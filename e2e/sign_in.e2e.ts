@@ -58,14 +58,32 @@ async function chatUids(): Promise<Set<string>> {
   return new Set(sockets.chat.flatMap((s) => (s.uid ? [s.uid] : [])));
 }
 
-/** The uid of the chat user the page connected as, from the stack's socket list. */
-async function connectedChatUid(before: Set<string>): Promise<string> {
+/**
+ * The directory record of the chat user that connected since `before` and holds `phone`. Other
+ * browser tests share the stack, so every new chat connection is checked.
+ */
+async function connectedUserWithPhone(
+  before: Set<string>,
+  phone: string,
+): Promise<Record<string, unknown>> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const fresh = [...(await chatUids())].find((uid) => !before.has(uid));
-    if (fresh) return fresh;
+    for (const uid of await chatUids()) {
+      if (before.has(uid)) continue;
+      const { idToken } = await stackJson<{ idToken: string }>("/_test/tokens", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ uid }),
+      });
+      const response = await fetch(`${stackUrl}/api/users/me`, {
+        headers: { Authorization: `Bearer ${idToken}` },
+      });
+      if (!response.ok) continue;
+      const me = (await response.json()) as Record<string, unknown>;
+      if (JSON.stringify(me).includes(phone)) return me;
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error("No chat connection was opened.");
+  throw new Error(`No chat user with ${phone} connected.`);
 }
 
 describe("phone sign-in", () => {
@@ -107,17 +125,8 @@ describe("phone sign-in", () => {
     await page.locator(".zelk-layout").waitFor(botTimeout);
     expect(await page.getByTestId("login-page").count()).toBe(0);
 
-    const uid = await connectedChatUid(before);
-    const { idToken } = await stackJson<{ idToken: string }>("/_test/tokens", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ uid }),
-    });
-    const me = await stackJson<Record<string, unknown>>("/api/users/me", {
-      headers: { Authorization: `Bearer ${idToken}` },
-    });
+    const me = await connectedUserWithPhone(before, phone);
     expect(JSON.stringify(me)).toContain("Ana Lopez");
-    expect(JSON.stringify(me)).toContain(phone);
 
     // A reload keeps the account: no sign-in page, straight to the main layout.
     await page.reload();
