@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { isRelatedTo, relatedUserIds } from "../chat/related_users";
 import { documentsOf } from "../documents/documents_service";
 import { createTestAccount, type TestAccount } from "../test_support/test_accounts";
 import { withTestStack } from "../test_support/test_stack";
-import { isRelatedTo, relatedUserIds } from "./related_users";
 
 const t = withTestStack();
 

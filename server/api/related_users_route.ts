@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { ChatStore } from "../chat/chat_store";
+import { relatedUserIds } from "../chat/related_users";
 import { ApiError } from "../core/errors";
 import type { StackContext } from "../core/stack_context";
 import { documentsOf } from "../documents/documents_service";
 import { requireCaller, requireSelf } from "./caller";
 import { invitedNumberOf } from "./phone_invites";
-import { relatedUserIds } from "./related_users";
 import { pathId, queryOf, uidParam } from "./rest_input";
 import { profileColorFor, signedUpRow, type UserRow } from "./user_records";
 import { notSignedUp } from "./users_routes";

@@ -1,6 +1,5 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { relatedByInvitation } from "../api/phone_invites";
 import type { ServiceModule, StackContext } from "../core/stack_context";
 import { findLinkPreview } from "../link_previews/link_previews";
 import { ChatHub } from "./chat_hub";
@@ -55,12 +54,6 @@ export function chatServiceWith(fixtures: ChatFixtures = {}): ServiceModule {
         gifs,
         previews,
         onEventError: (err) => ctx.log.error({ err }, "chat event failed"),
-        // Invitations by phone live with the REST API; a stack without it relates by channels only.
-        relatedByInvitation: ctx.db
-          .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'phone_invites'")
-          .get()
-          ? (a, b) => relatedByInvitation(ctx.db, a, b)
-          : undefined,
       });
       const users = new ChatUserOperations(chat);
       instances.set(ctx, { chat, users });

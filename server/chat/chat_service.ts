@@ -20,6 +20,7 @@ import { ChatViews, iso, type Json } from "./chat_views";
 import type { GifCatalogue } from "./gif_catalogue";
 import type { LinkPreviews } from "./link_previews";
 import { type ChannelRole, canPostTopic, canReplyTopic, MEMBER_PERMISSIONS } from "./posting_rules";
+import { relatedUserIds } from "./related_users";
 
 type Build = (views: ChatViews, viewer: string) => ChatEvent;
 
@@ -54,8 +55,6 @@ export interface ChatServiceOptions {
   previews: LinkPreviews;
   /** Told of an event that could not be built or sent after its change committed. */
   onEventError?: (err: unknown) => void;
-  /** Extra relations beyond shared channels (invitations by phone), from the REST side. */
-  relatedByInvitation?: (a: string, b: string) => boolean;
 }
 
 interface GiphyPreview {
@@ -221,12 +220,6 @@ export class ChatService {
     return u !== undefined && u.deleted_at === null && u.record_created_at !== null;
   }
 
-  isRelated(me: string, other: string): boolean {
-    if (!this.isSignedUp(other)) return false;
-    if (this.data.channelMatesOf(me).includes(other)) return true;
-    return this.opts.relatedByInvitation?.(me, other) ?? false;
-  }
-
   channelEvent(type: string, c: ChannelRow, extra: Json = {}): ChatEvent {
     return {
       type,
@@ -314,10 +307,11 @@ export class ChatService {
     const existing = this.data.channel(`messaging:${id}`);
     if (existing) return existing;
     if (!this.isSignedUp(caller)) throw ChatError.forbidden("Sign up before starting a chat.");
+    const related = new Set(relatedUserIds(this.data.db, caller));
     for (const m of members) {
       if (m === caller) continue;
       if (m === this.opts.supportId && this.data.user(m)) continue;
-      if (!ID_RULE.test(m) || !this.isRelated(caller, m)) {
+      if (!ID_RULE.test(m) || !related.has(m)) {
         throw ChatError.badInput(`"${m}" cannot be added to a chat with you.`);
       }
     }

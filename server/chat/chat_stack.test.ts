@@ -45,10 +45,14 @@ describe("the chat service with the REST API", () => {
     const ana = await person("Ana", "+15555550111");
     const bo = await person("Bo", "+15555550122");
     const dm = () => ana.client.channel("messaging", { members: [ana.uid, bo.uid] }).watch();
+    const seenByAna = async () =>
+      (await ana.client.queryUsers({ id: { $in: [ana.uid, bo.uid] } })).users.map((u) => u.id);
     await expect(dm()).rejects.toMatchObject({ code: 4 });
+    expect(await seenByAna()).toEqual([ana.uid]);
     expect(
       (await rest("/api/invites", ana.idToken, "POST", { phoneNumber: "+15555550122" })).status,
     ).toBeLessThan(300);
+    expect((await seenByAna()).sort()).toEqual([ana.uid, bo.uid].sort());
     const made = await dm();
     const watched = bo.client.channel("messaging", made.channel.id);
     await watched.watch();

@@ -5,6 +5,7 @@ import type { ChatService } from "./chat_service";
 import { compareBySort, parseSort } from "./chat_sort";
 import type { UserRow } from "./chat_store";
 import { iso, type Json } from "./chat_views";
+import { relatedUserIds } from "./related_users";
 
 /** The only chat-profile keys a client may set; the rest come from the REST API. */
 const OWN_KEYS = new Set(["offset", "animateAvatar", "language"]);
@@ -149,9 +150,10 @@ export class ChatUserOperations {
     const sort = parseSort(q.sort);
     const limit = intParam(q.limit, "limit", 30, 100);
     const offset = intParam(q.offset, "offset", 0, 1_000_000);
+    const visible = new Set(relatedUserIds(this.chat.data.db, caller)).add(caller);
     const rows = this.chat.data
       .users()
-      .filter((u) => u.id === caller || this.chat.isRelated(caller, u.id))
+      .filter((u) => visible.has(u.id))
       .map((u) => ({ u, r: this.userResolver(u) }))
       .filter(({ r }) => matchesFilter(filter, r));
     rows.sort((a, b) => compareBySort(sort, a.r, b.r) || a.u.id.localeCompare(b.u.id));

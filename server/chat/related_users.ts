@@ -1,5 +1,5 @@
-import { ChatStore } from "../chat/chat_store";
 import type { Db } from "../core/store";
+import { ChatStore } from "./chat_store";
 
 function hasTable(db: Db, name: string): boolean {
   return (
@@ -8,7 +8,10 @@ function hasTable(db: Db, name: string): boolean {
   );
 }
 
-/** Users related to `me` through a number invitation in either direction. */
+/**
+ * Users related to `me` through a number invitation in either direction. Invitations belong to
+ * the REST API, so a stack that runs the chat service without it relates by channels only.
+ */
 function invitationPartnersOf(db: Db, me: string): string[] {
   if (!hasTable(db, "phone_invites")) return [];
   return db
