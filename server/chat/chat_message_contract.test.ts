@@ -298,7 +298,7 @@ describe("uploads, giphy and search", () => {
 
   it("shuffles a /giphy preview and sends it as a stored message", async () => {
     const id = randomUUID();
-    const preview = (await ac.sendMessage({ id, text: "/giphy cats" })).message;
+    const preview = (await ac.sendMessage({ id, text: "/giphy cat" })).message;
     expect(preview).toMatchObject({ id, type: "ephemeral", command: "giphy" });
     const first = preview.attachments?.[0].image_url;
     expect(first).toContain("/fixtures/gifs/fx-cat-1.gif");

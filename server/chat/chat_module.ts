@@ -1,5 +1,3 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { ServiceModule, StackContext } from "../core/stack_context";
 import { findLinkPreview } from "../link_previews/link_previews";
 import { ChatHub } from "./chat_hub";
@@ -12,11 +10,9 @@ import { registerChatTestHooks } from "./chat_test_hooks";
 import { ChatTokenVerifier } from "./chat_token_verifier";
 import { ChatUploads } from "./chat_uploads";
 import { ChatUserOperations } from "./chat_user_operations";
-import { GifCatalogue } from "./gif_catalogue";
 import { LinkPreviews, type Preview } from "./link_previews";
 import { seedNewsGroup } from "./news_group_seed";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const instances = new WeakMap<StackContext, { chat: ChatService; users: ChatUserOperations }>();
 
 /** The running chat service of a stack, for other services' in-process calls. */
@@ -27,11 +23,10 @@ export function chatOf(ctx: StackContext): { chat: ChatService; users: ChatUserO
 }
 
 export interface ChatFixtures {
-  gifs?: (baseUrl: () => string) => GifCatalogue;
   previews?: LinkPreviews;
 }
 
-/** The chat service; tests may hand it their own GIF and link-preview fixtures. */
+/** The chat service; tests may hand it their own link-preview fixtures. */
 export function chatServiceWith(fixtures: ChatFixtures = {}): ServiceModule {
   return {
     name: "chat",
@@ -41,17 +36,13 @@ export function chatServiceWith(fixtures: ChatFixtures = {}): ServiceModule {
       const previews =
         fixtures.previews ??
         new LinkPreviews((url) => findLinkPreview(url, ctx.baseUrl()) as Preview | undefined);
-      const baseUrl = () => ctx.baseUrl();
-      const gifs =
-        fixtures.gifs?.(baseUrl) ??
-        GifCatalogue.fromDir(path.join(here, "..", "gifs", "fixtures"), baseUrl);
       const chat = new ChatService({
         store: ctx.store,
         clock: ctx.clock,
         hub: new ChatHub(),
         supportId: ctx.settings.userSupportId,
         privilegedPosterIds: ctx.settings.privilegedPosterIds,
-        gifs,
+        baseUrl: () => ctx.baseUrl(),
         previews,
         onEventError: (err) => ctx.log.error({ err }, "chat event failed"),
       });

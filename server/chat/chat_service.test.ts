@@ -5,7 +5,6 @@ import { Store } from "../core/store";
 import { ChatHub } from "./chat_hub";
 import { chatMigrations } from "./chat_migrations";
 import { ChatService } from "./chat_service";
-import { GifCatalogue } from "./gif_catalogue";
 import { LinkPreviews } from "./link_previews";
 
 /** A service on an in-memory store whose clock stands still, so message times must run ahead. */
@@ -27,7 +26,7 @@ function frozenService(): ChatService {
     hub: new ChatHub(),
     supportId: "support",
     privilegedPosterIds: [],
-    gifs: new GifCatalogue([], () => "http://127.0.0.1:1"),
+    baseUrl: () => "http://127.0.0.1:1",
     previews: new LinkPreviews(() => undefined),
   });
   chat.run((out) =>

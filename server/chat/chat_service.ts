@@ -1,6 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { Clock } from "../core/clock";
 import type { Store } from "../core/store";
+import { type GifFixture, gifAfter } from "../gifs/gif_catalogue";
+import { searchGifs } from "../gifs/gif_search";
 import { ChatError } from "./chat_error";
 import { type FieldResolver, matchesFilter } from "./chat_filter";
 import type { ChatConnection, ChatEvent, ChatHub } from "./chat_hub";
@@ -17,7 +19,7 @@ import {
 import { compareBySort, parseSort } from "./chat_sort";
 import { type ChannelRow, ChatStore, type MemberRow, type MessageRow } from "./chat_store";
 import { ChatViews, iso, type Json } from "./chat_views";
-import type { GifCatalogue } from "./gif_catalogue";
+import { giphyAttachment } from "./giphy_attachment";
 import type { LinkPreviews } from "./link_previews";
 import { type ChannelRole, canPostTopic, canReplyTopic, MEMBER_PERMISSIONS } from "./posting_rules";
 import { relatedUserIds } from "./related_users";
@@ -51,7 +53,8 @@ export interface ChatServiceOptions {
   hub: ChatHub;
   supportId: string;
   privilegedPosterIds: string[];
-  gifs: GifCatalogue;
+  /** The stack's own address (no trailing slash), for absolute GIF URLs. */
+  baseUrl: () => string;
   previews: LinkPreviews;
   /** Told of an event that could not be built or sent after its change committed. */
   onEventError?: (err: unknown) => void;
@@ -61,7 +64,7 @@ interface GiphyPreview {
   cid: string;
   userId: string;
   query: string;
-  index: number;
+  gif: GifFixture;
   parentId: string | null;
   showInChannel: boolean;
   createdAt: number;
@@ -1508,7 +1511,7 @@ export class ChatService {
       cid: c.cid,
       userId: caller,
       query,
-      index: this.opts.gifs.firstIndexFor(query),
+      gif: searchGifs(query, 0, 1).items[0],
       parentId,
       showInChannel: message.show_in_channel === true,
       createdAt: this.nextCreatedAt(c.cid),
@@ -1531,7 +1534,7 @@ export class ChatService {
       args: p.query,
       text: `/giphy ${p.query}`.trim(),
       user: views.user(p.userId, p.userId),
-      attachments: [this.opts.gifs.attachment(p.index, p.query, withActions)],
+      attachments: [giphyAttachment(p.gif, p.query, this.opts.baseUrl(), withActions)],
       latest_reactions: [],
       own_reactions: [],
       reaction_groups: {},
@@ -1554,7 +1557,7 @@ export class ChatService {
       return {};
     }
     if (action === "shuffle") {
-      p.index = this.opts.gifs.nextIndex(p.index);
+      p.gif = gifAfter(p.gif);
       return { message: this.giphyMessage(id, p, true) };
     }
     if (action !== "send")
@@ -1584,7 +1587,7 @@ export class ChatService {
           updated_at: at,
           deleted_at: null,
           body: {
-            attachments: [this.opts.gifs.attachment(p.index, p.query, false)],
+            attachments: [giphyAttachment(p.gif, p.query, this.opts.baseUrl(), false)],
             mentioned_users: [],
             custom: {},
             command: "giphy",

@@ -5,7 +5,6 @@ import { coreService } from "../core/core_service";
 import { normaliseUrl } from "../link_previews/link_previews";
 import { type LocalStack, startLocalStack } from "../local_stack";
 import { chatServiceWith } from "./chat_module";
-import { GifCatalogue } from "./gif_catalogue";
 import { LinkPreviews } from "./link_previews";
 
 /** Test helpers shared by the chat contract tests: a stack, users, tokens and SDK clients. */
@@ -17,15 +16,6 @@ export class ChatTestKit {
 
   static async start(): Promise<ChatTestKit> {
     const chat = chatServiceWith({
-      gifs: (baseUrl) =>
-        new GifCatalogue(
-          [
-            { id: "fx-cat-1", tags: ["cat", "cats"], width: 200, height: 200 },
-            { id: "fx-dog-1", tags: ["dog"], width: 200, height: 180 },
-            { id: "fx-party-1", tags: ["party"], width: 200, height: 200 },
-          ],
-          baseUrl,
-        ),
       previews: new LinkPreviews((url) =>
         normaliseUrl(url) === "https://example.com/article"
           ? {

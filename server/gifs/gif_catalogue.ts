@@ -100,6 +100,16 @@ export const GIF_CATALOGUE: readonly GifFixture[] = [
   },
 ];
 
+/** The fixture after `gif` in catalogue order, back to the first after the last. */
+export function gifAfter(gif: GifFixture): GifFixture {
+  return GIF_CATALOGUE[(GIF_CATALOGUE.indexOf(gif) + 1) % GIF_CATALOGUE.length];
+}
+
+/** Where the stack at `baseUrl` (no trailing slash) serves a fixture's file. */
+export function gifUrl(baseUrl: string, gif: GifFixture): string {
+  return `${baseUrl}/fixtures/gifs/${gif.id}.gif`;
+}
+
 /** The catalogue as `server/gifs/fixtures/catalogue.json` holds it: id, title, tags and size. */
 export function gifCatalogueJson(): string {
   const entries = GIF_CATALOGUE.map((g) => ({

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceModule, StackContext } from "../core/stack_context";
-import { GIF_SIZE, type GifFixture } from "./gif_catalogue";
+import { GIF_SIZE, type GifFixture, gifUrl } from "./gif_catalogue";
 import { type Page, searchGifs, trendingGifs } from "./gif_search";
 
 const IMAGE_KINDS = [
@@ -12,7 +12,7 @@ const IMAGE_KINDS = [
 ] as const;
 
 function gifJson(gif: GifFixture, baseUrl: string) {
-  const url = `${baseUrl}/fixtures/gifs/${gif.id}.gif`;
+  const url = gifUrl(baseUrl, gif);
   const image = { url, width: GIF_SIZE, height: GIF_SIZE };
   return {
     type: "gif",
