@@ -313,6 +313,19 @@ describe("uploads, giphy and search", () => {
     await expect(bc.sendAction(id, { image_action: "send" })).rejects.toMatchObject({ code: 16 });
   });
 
+  it("starts a /giphy preview where the GIF search for its words starts", async () => {
+    // A tag match ignores case and punctuation; no match rotates by the query's code points.
+    for (const [query, gif] of [
+      ["Love!", "fx-love-1"],
+      ["zzz", "fx-wow-1"],
+    ]) {
+      const id = randomUUID();
+      const preview = (await ac.sendMessage({ id, text: `/giphy ${query}` })).message;
+      expect(preview.attachments?.[0].image_url, query).toContain(`/fixtures/gifs/${gif}.gif`);
+      await ac.sendAction(id, { image_action: "cancel" });
+    }
+  });
+
   it("adds a link preview from the fixtures on send, and answers GET /og", async () => {
     const msg = (await ac.sendMessage({ text: "read example.com/article now" })).message;
     expect(msg.attachments?.[0]).toMatchObject({
