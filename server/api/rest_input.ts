@@ -81,12 +81,13 @@ export function jsonBody<K extends string>(
   const record = body as Record<string, unknown>;
   const all: Record<string, FieldType> = { ...optional, ...required };
   for (const key of Object.keys(record)) {
-    if (!(key in all)) throw badInput(`Unknown key “${key}”.`);
+    // Own keys only: `in` would let "toString" or "constructor" through as known.
+    if (!Object.hasOwn(all, key)) throw badInput(`Unknown key “${key}”.`);
   }
   for (const [key, fieldType] of Object.entries(all)) {
     const value = record[key];
     if (value === undefined) {
-      if (key in required) throw badInput(`“${key}” is missing.`);
+      if (Object.hasOwn(required, key)) throw badInput(`“${key}” is missing.`);
       continue;
     }
     if (typeof value !== fieldType) throw badInput(`“${key}” must be a ${fieldType}.`);

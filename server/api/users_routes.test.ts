@@ -150,6 +150,11 @@ describe("GET /api/users/me and PUT /api/users/<uid>", () => {
     [{ uid: "x", name: "Ana", phoneNumber: A }, 400, "“email” is missing."],
     [{ uid: "x", name: "Ana", phoneNumber: A, email: "a@b.c" }, 400, "“email” must be empty."],
     [{ uid: "x", name: "Ana", phoneNumber: A, email: "", extra: 1 }, 400, "Unknown key “extra”."],
+    [
+      { uid: "x", name: "Ana", phoneNumber: A, email: "", toString: 1 },
+      400,
+      "Unknown key “toString”.",
+    ],
     [{ uid: 5, name: "Ana", phoneNumber: A, email: "" }, 400, "“uid” must be a string."],
     [{ uid: "x", name: "   ", phoneNumber: A, email: "" }, 400, "“name” must be 1–50"],
     [{ uid: "x", name: "A\nB", phoneNumber: A, email: "" }, 400, "“name” must be 1–50"],
