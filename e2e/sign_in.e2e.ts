@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import en from "../assets/translations/en.json";
 import { openApp } from "./support/app_page";
@@ -49,6 +49,14 @@ async function answerCode(page: Page, code: string) {
   const field = page.getByRole("textbox", { name: en.digitCode });
   await field.fill(code);
   await page.getByRole("button", { name: en.send, exact: true }).click();
+}
+
+async function bottomInsideList(page: Page, bubble: Locator): Promise<boolean> {
+  const [box, list] = await Promise.all([
+    bubble.boundingBox(),
+    page.getByRole("log").boundingBox(),
+  ]);
+  return box !== null && list !== null && box.y + box.height <= list.y + list.height + 1;
 }
 
 type SocketList = Record<string, Array<{ uid: string | null }>>;
@@ -119,7 +127,10 @@ describe("phone sign-in", () => {
     await page.getByText(en.loginRequestName).waitFor(botTimeout);
     await page.getByRole("textbox", { name: "First name and last name?" }).fill("Ana Lopez");
     await page.getByRole("button", { name: en.send, exact: true }).click();
-    await page.getByText("Nice to meet you, Ana Lopez! You're all set.").waitFor(botTimeout);
+    const welcome = page.getByText("Nice to meet you, Ana Lopez! You're all set.");
+    await welcome.waitFor(botTimeout);
+    // The newest bubble scrolls into view above the button.
+    await expect.poll(() => bottomInsideList(page, welcome)).toBe(true);
     await page.getByRole("button", { name: en.letsGo.toUpperCase() }).click();
 
     await page.locator(".zelk-layout").waitFor(botTimeout);

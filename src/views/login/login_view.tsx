@@ -45,20 +45,12 @@ export function LoginView({ onNext }: { onNext: () => void }) {
     return () => clearTimeout(timer);
   }, [notifier]);
 
-  const scrollToNewest = () => {
-    setTimeout(() => {
-      const list = listRef.current;
-      list?.scrollTo?.({ top: list.scrollHeight, behavior: "smooth" });
-    }, scrollDelayMs);
-  };
-
   const submit = (text: string) => {
     if (notifier.input === LoginInput.button) {
       onNext();
       return;
     }
     notifier.sendInput(text);
-    scrollToNewest();
   };
 
   const submitPhone = (text: string) => {
@@ -77,6 +69,19 @@ export function LoginView({ onNext }: { onNext: () => void }) {
 
   // The conversation keeps its bubbles newest first; the screen reads top to bottom.
   const bubbles = [...notifier.messages].reverse();
+
+  // Every new bubble, from either side, and every change of the input below (which resizes the
+  // list) brings the newest bubble into view, once the layout has settled.
+  const inputShown = notifier.input !== undefined && notifier.isInputVisible;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the input changes resize the list
+  useEffect(() => {
+    if (bubbles.length === 0) return;
+    const timer = setTimeout(() => {
+      const list = listRef.current;
+      list?.scrollTo?.({ top: list.scrollHeight, behavior: "smooth" });
+    }, scrollDelayMs);
+    return () => clearTimeout(timer);
+  }, [bubbles.length, notifier.input, inputShown]);
 
   return (
     <div className="login-view">
