@@ -16,6 +16,7 @@ describe("redactText", () => {
     ],
     ["a phone number", "code sent to +1 555 010 0199.", "code sent to [redacted]."],
     ["a compact phone number", "user +34600111222 signed in", "user [redacted] signed in"],
+    ["a phone number with its area code in brackets", "for +1 (555) 010-0199", "for [redacted]"],
     [
       "a device token in a push path",
       "DELETE /api/users/u1/devices/AbC123xyz?x=1",

@@ -2,8 +2,9 @@ const jwt = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const bearer = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
 const secretQuery =
   /([?&](?:authorization|token|access_token|id_token|refresh_token|code)=)[^&#\s"']*/gi;
-// International numbers as the sign-in flow writes them: a "+" and 7 to 15 digits, maybe spaced.
-const phone = /\+\d(?:[\s().-]?\d){6,14}/g;
+// International numbers: a "+" and 7 to 15 digits, as typed or as written for people, where an
+// area code in brackets puts two marks between digits: "+1 (555) 010-0199".
+const phone = /\+\d(?:[\s().-]{0,2}\d){6,14}/g;
 // Push registrations put the device token in the path: "/api/users/<uid>/devices/<token>".
 const deviceTokenSegment = /(\/devices\/)[^/?#\s"'&]+/g;
 const secretKey = /token|secret|password|authorization|credential|apikey|^code$|^smscode$|phone/i;
