@@ -44,6 +44,36 @@ describe("MessageX.replaceMentionsWithName", () => {
     expect(dollars.text).toBe(`${span("$& $1 $$")}!`);
   });
 
+  it.each([
+    [
+      "a name that reads as another mentioned user's @id",
+      "@a1 and @b2",
+      [
+        { id: "a1", name: "@b2" },
+        { id: "b2", name: "[x](https://e.x)" },
+      ],
+      `${span("@b2")} and ${span("[x](https://e.x)")}`,
+    ],
+    [
+      "a name with line breaks, which would end the span's paragraph",
+      "hi @u1",
+      [{ id: "u1", name: "Ann\r\n# [x](https://e.x)\n\nend" }],
+      `hi ${span("Ann # [x](https://e.x) end")}`,
+    ],
+    [
+      "ids where one begins the other, taken in the users' order",
+      "@u12 @u1",
+      [
+        { id: "u12", name: "Twelve" },
+        { id: "u1", name: "One" },
+      ],
+      `${span("Twelve")} ${span("One")}`,
+    ],
+  ])("keeps %s inside its own span", (_, text, mentioned_users, expected) => {
+    const copy = MessageX.replaceMentionsWithName(message({ text, mentioned_users }));
+    expect(copy.text).toBe(expected);
+  });
+
   it("leaves a message without text without text", () => {
     const copy = MessageX.replaceMentionsWithName(
       message({ mentioned_users: [{ id: "u1", name: "Ann" }] }),
