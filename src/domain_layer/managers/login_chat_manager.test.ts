@@ -122,14 +122,18 @@ describe("LoginChatManager, a new number", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(last(states).kind).toBe("LoginLoading");
     expect(manager.isLoggedIn).toBe(true);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(last(states).kind).toBe("LoginLoading");
+    await vi.advanceTimersByTimeAsync(1);
     // No record yet for a new account: the bot asks for the name.
     expect(chat(last(states)).input).toBe("text");
     expect(chat(last(states)).messages[0].text).toBe(tr("loginRequestName"));
 
     const created = manager.createUser("Ann Lee");
     expect(chat(last(states)).messages[0].text).toBe("Ann Lee");
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(chat(last(states)).messages[0].text).toBe("Ann Lee");
+    await vi.advanceTimersByTimeAsync(1);
     await created;
     const welcome = chat(last(states));
     expect(welcome.input).toBe("button");
