@@ -32,6 +32,15 @@ export function matchesFilter(filter: unknown, resolve: FieldResolver): boolean 
   return true;
 }
 
+/** Whether the filter names `field` as a key anywhere, inside logical filters included. */
+export function filterNames(filter: unknown, field: string): boolean {
+  if (Array.isArray(filter)) return filter.some((f) => filterNames(f, field));
+  if (filter === null || typeof filter !== "object") return false;
+  return Object.entries(filter).some(
+    ([key, value]) => key === field || (LOGICAL.has(key) && filterNames(value, field)),
+  );
+}
+
 function isOperatorObject(condition: unknown): condition is Record<string, unknown> {
   if (condition === null || typeof condition !== "object" || Array.isArray(condition)) return false;
   const keys = Object.keys(condition);

@@ -230,6 +230,9 @@ describe("hide and show", () => {
     await bc.hide();
     await hidden;
     expect((await b.queryChannels(filter)).map((c) => c.cid)).not.toContain(bc.cid);
+    // The word "hidden" as a value asks for nothing hidden.
+    const named = { ...filter, name: { $in: ["Group", "hidden"] } };
+    expect((await b.queryChannels(named)).map((c) => c.cid)).not.toContain(bc.cid);
     expect((await b.queryChannels({ ...filter, hidden: true })).map((c) => c.cid)).toContain(
       bc.cid,
     );

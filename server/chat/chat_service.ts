@@ -4,7 +4,7 @@ import type { Store } from "../core/store";
 import { type GifFixture, gifAfter } from "../gifs/gif_catalogue";
 import { searchGifs } from "../gifs/gif_search";
 import { ChatError } from "./chat_error";
-import { type FieldResolver, matchesFilter } from "./chat_filter";
+import { type FieldResolver, filterNames, matchesFilter } from "./chat_filter";
 import type { ChatConnection, ChatEvent, ChatHub } from "./chat_hub";
 import {
   asObject,
@@ -568,7 +568,7 @@ export class ChatService {
     const offset = intParam(body.offset, "offset", 0, 1_000_000);
     const messageLimit = intParam(body.message_limit, "message_limit", 25, 300);
     const memberLimit = intParam(body.member_limit, "member_limit", 100, 300);
-    const asksHidden = JSON.stringify(filter).includes('"hidden"');
+    const asksHidden = filterNames(filter, "hidden");
     const matched = this.data
       .channelsOf(caller)
       .map((c) => ({ c, r: this.channelResolver(c, caller) }))
