@@ -135,6 +135,12 @@ export class LocalDocumentStore implements DocumentStore {
       ws = await this.connect();
       const needsAuth = !("document" in listen.target && isWebAuthPath(listen.target.document));
       const token = needsAuth ? await this.token() : undefined;
+      if (needsAuth && !token && this.authedToken) {
+        // Signed out, but the socket still speaks for the previous account: drop it. Its close
+        // sends every listen again on a fresh socket, this one included.
+        ws.close();
+        return;
+      }
       // The socket handles messages in order, so the listen waits for this auth.
       if (token && token !== this.authedToken) {
         this.authedToken = token;
