@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { firstValueFrom } from "rxjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { coreService } from "../../../server/core/core_service";
 import { type LocalStack, startLocalStack } from "../../../server/local_stack";
 import { registerDeviceToken } from "../../../server/push/device_tokens";
 import { pushService } from "../../../server/push/push_service";
 import { DEVICE_TOKEN_KEY, DeviceTokenStore } from "./device_token_store";
-import { LocalPushMessaging } from "./local_push_messaging";
+import { LocalPushMessaging, showNotification } from "./local_push_messaging";
 import type { PushMessage } from "./push_messaging";
 
 let stack: LocalStack;
@@ -75,5 +75,44 @@ describe("LocalPushMessaging", () => {
     expect((await received).data).toEqual(data);
     expect(shown).toHaveLength(1);
     push.stopDelivery();
+  });
+});
+
+describe("showNotification", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const push: PushMessage = { id: "p1", data: { channelId: "dm1" }, sentAt: "" };
+
+  function stubNotifications(permission: string, construct: (options?: object) => void) {
+    const made: unknown[] = [];
+    vi.stubGlobal(
+      "Notification",
+      class {
+        static permission = permission;
+        constructor(title: string, options?: object) {
+          construct(options);
+          made.push({ title, ...options });
+        }
+      },
+    );
+    return made;
+  }
+
+  it("shows a generic notice only where allowed", () => {
+    const refused = stubNotifications("denied", () => {});
+    showNotification(push);
+    expect(refused).toEqual([]);
+    const made = stubNotifications("granted", () => {});
+    showNotification(push);
+    expect(made).toEqual([{ title: "Zelk", body: "New message", tag: "dm1" }]);
+  });
+
+  it("survives a browser that refuses the constructor outside a service worker", () => {
+    stubNotifications("granted", () => {
+      throw new TypeError("Illegal constructor. Use ServiceWorkerRegistration.showNotification()");
+    });
+    expect(() => showNotification(push)).not.toThrow();
   });
 });

@@ -83,9 +83,13 @@ export class LocalPushMessaging implements PushMessaging {
 }
 
 /** A system notification while the page is hidden, when the user has allowed them. */
-function showNotification(message: PushMessage): void {
+export function showNotification(message: PushMessage): void {
   if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
   if (typeof document !== "undefined" && document.visibilityState === "visible") return;
-  // The payload names a conversation only; the text is deliberately generic.
-  new Notification("Zelk", { body: "New message", tag: message.data.channelId ?? message.id });
+  try {
+    // The payload names a conversation only; the text is deliberately generic.
+    new Notification("Zelk", { body: "New message", tag: message.data.channelId ?? message.id });
+  } catch {
+    // Mobile browsers refuse the constructor outside a service worker; the push still arrived.
+  }
 }
