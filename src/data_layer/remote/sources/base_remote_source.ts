@@ -56,7 +56,13 @@ export class BaseRemoteSource {
     if (!options.jsonMapper) {
       return options.returnCode ? response.status : undefined;
     }
-    const bytes = await response.arrayBuffer();
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      // A connection lost while the body arrives rejects like a failed fetch, with a TypeError.
+      throw new NetworkRequestError(`Reading the answer failed: ${(error as Error)?.message}`);
+    }
     let json: unknown;
     try {
       json = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));

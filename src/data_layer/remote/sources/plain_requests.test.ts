@@ -67,6 +67,20 @@ describe("BaseRemoteSource.handleRequest", () => {
     await expect(dead.handleRequest("get", "api/x", "t")).rejects.toBeInstanceOf(
       NetworkRequestError,
     );
+    // The answer's head arrived, then the connection dropped inside the body.
+    const cut = new BaseRemoteSource(
+      () => "http://x/",
+      async () =>
+        new Response(
+          new ReadableStream({
+            start: (controller) => controller.error(new TypeError("terminated")),
+          }),
+          { status: 200 },
+        ),
+    );
+    await expect(
+      cut.handleRequest("get", "api/x", "t", { jsonMapper: related }),
+    ).rejects.toBeInstanceOf(NetworkRequestError);
   });
 });
 
