@@ -93,4 +93,22 @@ describe("NavigatorOutlet", () => {
     await expect(answer).resolves.toBeUndefined();
     expect(navigation.navigator(123).entries).toHaveLength(1);
   });
+
+  it("gives the focus back to the control that opened a sheet once the sheet has gone", async () => {
+    const navigation = setup();
+    const sheets = new BottomSheetService(navigation);
+    const opener = screen.getByRole("button", { name: "home 0" });
+    opener.focus();
+    vi.useFakeTimers();
+    try {
+      act(() => void sheets.showCustomSheet({ navigatorId: 123, render: () => <p>Pick one</p> }));
+      expect(document.activeElement).toBe(screen.getByRole("dialog"));
+      act(() => void navigation.back(undefined, 123));
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -180,8 +180,11 @@ function SheetView({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Keyboard users land in the sheet, so Escape and Tab act on it.
+    // Keyboard users land in the sheet, so Escape and Tab act on it, and go back to where they
+    // were once it has closed.
+    const opener = document.activeElement as HTMLElement | null;
     panel.current?.focus();
+    return () => opener?.focus?.();
   }, []);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Escape") {
