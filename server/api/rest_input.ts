@@ -1,7 +1,8 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError } from "../core/errors";
+import { ID_RULE } from "../core/id_rule";
 
-export const ID_RULE = /^[A-Za-z0-9_!-]{1,64}$/;
+export { ID_RULE };
 
 export function badInput(message: string): ApiError {
   return new ApiError(400, "invalid-argument", message);

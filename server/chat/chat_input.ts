@@ -1,8 +1,9 @@
+import { ID_RULE } from "../core/id_rule";
 import { ChatError } from "./chat_error";
 
 export type Obj = Record<string, unknown>;
 
-export const ID_RULE = /^[A-Za-z0-9_!-]{1,64}$/;
+export { ID_RULE };
 
 export function asObject(value: unknown, name: string): Obj {
   if (value === undefined || value === null) return {};

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyReply } from "fastify";
+import { sniffImage } from "../api/image_type";
 import { ChatError } from "./chat_error";
 import type { ChatService } from "./chat_service";
 
@@ -25,25 +26,10 @@ const MEDIA_TYPES = new Set([
 
 /** The image type the bytes really are, or null: `/image` trusts no declared type. */
 export function imageTypeOf(bytes: Uint8Array): string | null {
-  const b = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 12));
-  if (
-    b.length >= 8 &&
-    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return "image/png";
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "image/jpeg";
-  if (
-    b.length >= 6 &&
-    (b.toString("latin1", 0, 6) === "GIF87a" || b.toString("latin1", 0, 6) === "GIF89a")
-  )
-    return "image/gif";
-  if (
-    b.length >= 12 &&
-    b.toString("latin1", 0, 4) === "RIFF" &&
-    b.toString("latin1", 8, 12) === "WEBP"
-  )
-    return "image/webp";
-  return null;
+  return (
+    sniffImage(Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 16)))?.mime ??
+    null
+  );
 }
 
 /** The URL-safe form of a client file name: only its last segment, only safe characters. */

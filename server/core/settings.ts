@@ -1,4 +1,5 @@
 import path from "node:path";
+import { ID_RULE } from "./id_rule";
 
 export type StackMode = "development" | "test";
 export type LogLevel = "debug" | "info" | "warn" | "error";
@@ -28,7 +29,6 @@ export interface Settings {
 /** A bad setting: the process exits 2 with this message on one line. */
 export class SettingsError extends Error {}
 
-const ID_RULE = /^[A-Za-z0-9_!-]{1,64}$/;
 const LOG_LEVELS: readonly LogLevel[] = ["debug", "info", "warn", "error"];
 
 function parsePort(raw: string | undefined, allowZero: boolean): number {

@@ -1,5 +1,8 @@
+import { ID_RULE } from "../core/id_rule";
+
 /** Every id in a document path follows the stack's id rule. */
-export const ID_RULE = /^[A-Za-z0-9_!-]{1,64}$/;
+export { ID_RULE };
+
 export const WEB_AUTH_ID = /^[A-Za-z0-9_-]{32}$/;
 
 /** Collection ids that exist; any other one is refused as a permission problem. */

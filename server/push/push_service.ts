@@ -1,4 +1,5 @@
 import { ApiError } from "../core/errors";
+import { ID_RULE } from "../core/id_rule";
 import type { ServiceModule, StackContext } from "../core/stack_context";
 import { isObject } from "../documents/document_value";
 import { DEVICE_TOKEN_PATTERN, removeDeviceTokensOf } from "./device_tokens";
@@ -18,8 +19,6 @@ export function pushOf(ctx: StackContext): PushDelivery {
   }
   return delivery;
 }
-
-const ID_RULE = /^[A-Za-z0-9_!-]{1,64}$/;
 
 /** Push delivery on /push/v1/connect; registrations come through the REST API's device rows. */
 export const pushService: ServiceModule = {
