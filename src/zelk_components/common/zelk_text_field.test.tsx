@@ -42,6 +42,15 @@ it("stops at its length and applies its formatters", async () => {
   expect(input.value).toBe("abcde");
 });
 
+it("counts an emoji as one character of its length", async () => {
+  render(<Field initial="🌸🌸🌸" length={5} />);
+  const input = screen.getByLabelText("Name") as HTMLInputElement;
+  expect(screen.getByText("3 / 5")).toBeTruthy();
+  await userEvent.type(input, "abc");
+  expect(input.value).toBe("🌸🌸🌸ab");
+  expect(screen.getByText("5 / 5")).toBeTruthy();
+});
+
 it("shows the error line and border only while hasError is set", () => {
   const { rerender } = render(
     <ZelkTextField value="" label="Name" onChange={() => {}} errorText="Too short" />,

@@ -37,6 +37,8 @@ export function ZelkTextField(props: ZelkTextFieldProps) {
   const change = (raw: string) => {
     let text = raw;
     for (const format of props.formatters ?? []) text = format(text, props.value);
+    // Limited here, by characters: the input's own maximum counts UTF-16 units, so an emoji
+    // would take two of the places the counter shows.
     if (props.length !== undefined) text = [...text].slice(0, props.length).join("");
     props.onChange(text);
   };
@@ -69,7 +71,6 @@ export function ZelkTextField(props: ZelkTextFieldProps) {
           type={props.inputType ?? "text"}
           inputMode={props.inputMode}
           value={props.value}
-          maxLength={props.length}
           autoCapitalize={capitalize[props.textCapitalization ?? "none"]}
           aria-invalid={hasError || undefined}
           aria-describedby={hasError ? `${id}-error` : undefined}
