@@ -8,13 +8,18 @@ const matchesType: Record<PrefType, (value: PrefValue) => boolean> = {
   double: (value) => typeof value === "number",
 };
 
-/** Preferences held in a map, for tests of the domain layer. */
+/**
+ * Preferences held in a map, for tests of the domain layer. Like the real store, a value read as
+ * another type than it holds fails its reader.
+ */
 export class InMemoryAppRepository implements IAppRepository {
   readonly values = new Map<string, PrefValue>();
 
   getPref<T extends PrefType>(key: string, type: T): PrefValueOf<T> | undefined {
     const value = this.values.get(key);
-    return value !== undefined && matchesType[type](value) ? (value as PrefValueOf<T>) : undefined;
+    if (value === undefined) return undefined;
+    if (!matchesType[type](value)) throw new Error(`Preference "${key}" is not a ${type}`);
+    return value as PrefValueOf<T>;
   }
 
   savePref(key: string, value: PrefValue): void {

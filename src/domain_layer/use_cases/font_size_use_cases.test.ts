@@ -13,4 +13,11 @@ describe("font-size use cases", () => {
     await new SaveFontSizeUseCase(prefs).call({ fontSize: 1.25, key: "desktopFontSize" });
     await expect(get.call({ key: "desktopFontSize" })).resolves.toBe(1.25);
   });
+
+  it("fails as a future, not at the call, when the stored value is not a number", async () => {
+    const prefs = new InMemoryAppRepository();
+    prefs.savePref("desktopFontSize", "large");
+    const read = new GetFontSizeUseCase(prefs).call({ key: "desktopFontSize" });
+    await expect(read).rejects.toThrow(/desktopFontSize/);
+  });
 });
