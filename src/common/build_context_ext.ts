@@ -15,7 +15,11 @@ export function useClient(): StreamChat {
   return client;
 }
 
-/** The chat service's current user, kept current as the client connects, disconnects or updates. */
+/**
+ * The chat service's current user, read again on every event of the client (connecting, user
+ * updates). Disconnecting sends no event: a screen still shown after a sign-out keeps the last
+ * user until it renders again.
+ */
 export function useCurrentUser(): OwnUserResponse | UserResponse | undefined {
   const client = useClient();
   const subscribe = useCallback(
