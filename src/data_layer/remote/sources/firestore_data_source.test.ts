@@ -140,6 +140,29 @@ describe("FirestoreDataSource against the local stack", () => {
     await store.dispose();
   });
 
+  it("after sign-out no longer reads with the previous account's rights", async () => {
+    const account: { uid?: string } = { uid: "alice" };
+    const store = new LocalDocumentStore(
+      stack.url,
+      async () => (account.uid ? `id-${account.uid}` : undefined),
+      undefined,
+      WebSocket as unknown as typeof globalThis.WebSocket,
+    );
+    const source = new FirestoreDataSource(store, recordingLogger().logger, () => account.uid);
+    // The first answer to one listen: its snapshot's size, or the store's error code.
+    const firstAnswer = (uid: string) =>
+      firstValueFrom(source.fetchInvites(uid)).then(
+        (snapshot) => `snapshot of ${snapshot.docs.length}`,
+        (error: { code?: string }) => error.code,
+      );
+    expect(await firstAnswer("alice")).toBe("snapshot of 0");
+    account.uid = undefined;
+    expect(await firstAnswer("alice")).toBe("unauthenticated");
+    account.uid = "bob";
+    expect(await firstAnswer("bob")).toBe("snapshot of 0");
+    await store.dispose();
+  });
+
   it("refuses an id that would climb the path", async () => {
     const { source } = makeSource("u1");
     await expect(firstValueFrom(source.fetchInvites("../x"))).rejects.toThrow("document id");
