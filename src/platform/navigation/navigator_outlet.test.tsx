@@ -86,12 +86,15 @@ describe("NavigatorOutlet", () => {
       answer = sheets.showCustomSheet({ navigatorId: 123, render: () => <p>Pick one</p> });
     });
     expect(screen.getByRole("dialog")).toBeTruthy();
-    // The page under the sheet stays visible.
-    expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
+    // The page under the sheet stays visible, but as modal as the scrim makes it for a tap.
+    const beneath = screen.getByRole("button", { name: "home 0" });
+    expect(beneath.closest("[inert]")).not.toBeNull();
+    expect(screen.getByText("Pick one").closest("[inert]")).toBeNull();
     await userEvent.click(screen.getByText("Pick one"));
     await userEvent.keyboard("{Escape}");
     await expect(answer).resolves.toBeUndefined();
     expect(navigation.navigator(123).entries).toHaveLength(1);
+    expect(beneath.closest("[inert]")).toBeNull();
   });
 
   it("gives the focus back to the control that opened a sheet once the sheet has gone", async () => {

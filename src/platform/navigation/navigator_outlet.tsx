@@ -97,7 +97,7 @@ export function NavigatorOutlet({
       aria-label={label}
     >
       {[
-        ...entries.map((entry) => {
+        ...entries.map((entry, index) => {
           const shown = visible.has(entry.key);
           const covered =
             !shown && entry.route.kind === "material"
@@ -109,6 +109,8 @@ export function NavigatorOutlet({
               entry={entry}
               classes={[enterClassOf(entry), covered, shown ? undefined : "zelk-route--hidden"]}
               hidden={!shown}
+              // Shown beneath a sheet: seen, but as out of reach of the keyboard as of a tap.
+              blocked={shown && index < entries.length - 1}
               onClose={() => close(entry)}
             />
           );
@@ -142,24 +144,34 @@ function RouteView({
   entry,
   classes,
   hidden,
+  blocked = false,
   onClose,
 }: {
   entry: StackEntry;
   classes: Array<string | undefined>;
   hidden: boolean;
+  blocked?: boolean;
   onClose: () => void;
 }) {
   const className = ["zelk-route", `zelk-route--${entry.route.kind}`, ...classes]
     .filter(Boolean)
     .join(" ");
   if (entry.route.kind === "sheet") {
-    return <SheetView entry={entry} className={className} hidden={hidden} onClose={onClose} />;
+    return (
+      <SheetView
+        entry={entry}
+        className={className}
+        hidden={hidden}
+        blocked={blocked}
+        onClose={onClose}
+      />
+    );
   }
   return (
     <div
       className={className}
       data-route={entry.settings.name}
-      inert={hidden}
+      inert={hidden || blocked}
       aria-hidden={hidden || undefined}
     >
       {entry.route.render()}
@@ -171,11 +183,13 @@ function SheetView({
   entry,
   className,
   hidden,
+  blocked,
   onClose,
 }: {
   entry: StackEntry;
   className: string;
   hidden: boolean;
+  blocked: boolean;
   onClose: () => void;
 }) {
   const panel = useRef<HTMLDivElement>(null);
@@ -196,7 +210,7 @@ function SheetView({
     <div
       className={className}
       data-route={entry.settings.name}
-      inert={hidden}
+      inert={hidden || blocked}
       aria-hidden={hidden || undefined}
     >
       <div className="zelk-sheet-scrim" onClick={onClose} aria-hidden="true" />
