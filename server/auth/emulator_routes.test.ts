@@ -1,4 +1,4 @@
-import { decodeJwt, decodeProtectedHeader, exportJWK, generateKeyPair, SignJWT } from "jose";
+import { decodeJwt, decodeProtectedHeader, generateKeyPair, SignJWT } from "jose";
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStack } from "../test_support/test_stack";
 import { AuthTestClient } from "./auth_test_client";
@@ -339,8 +339,10 @@ describe("signInWithCustomToken", () => {
     const noClaim = await auth.toolkit("signInWithCustomToken", { token: unclaimed.token });
     expect(noClaim.json.error?.message).toBe("INVALID_CUSTOM_TOKEN");
 
-    const { privateKey } = await generateKeyPair("RS256", { extractable: true });
-    expect(await exportJWK(privateKey)).toBeTruthy();
+    // A live claim, so only the foreign signature can refuse it.
+    const forgedJti = "forged-claim";
+    claimed.set(forgedJti, uid);
+    const { privateKey } = await generateKeyPair("RS256");
     const forged = await new SignJWT({ uid })
       .setProtectedHeader({ alg: "RS256" })
       .setAudience(CUSTOM_TOKEN_AUDIENCE)
@@ -348,7 +350,7 @@ describe("signInWithCustomToken", () => {
       .setSubject(serviceIdentity(ctx))
       .setIssuedAt()
       .setExpirationTime("2m")
-      .setJti(jti)
+      .setJti(forgedJti)
       .sign(privateKey);
     const bad = await auth.toolkit("signInWithCustomToken", { token: forged });
     expect(bad.json.error?.message).toBe("INVALID_CUSTOM_TOKEN");
