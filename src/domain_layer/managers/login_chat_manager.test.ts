@@ -222,23 +222,34 @@ describe("LoginChatManager errors", () => {
     });
   });
 
-  it("stops after a failed chat connection: signed out, no greeting, no user", async () => {
-    const { auth, users, userManager, manager, states, signIn } = setup();
-    users.add(new ZelkUser({ uid: "uid-1", name: "Ann", phoneNumber: number, profileColor: "1" }));
+  it.each([
+    ["no chat user exists", undefined, "AuthErrorCode.not_chat_user"],
+    ["the connection throws", new Error("socket closed"), "Error: socket closed"],
+  ])(
+    "stops after a failed chat connection when %s: signed out, no greeting, no user",
+    async (_, connectError, reason) => {
+      const { auth, users, userManager, manager, states, signIn } = setup();
+      users.add(
+        new ZelkUser({ uid: "uid-1", name: "Ann", phoneNumber: number, profileColor: "1" }),
+      );
+      auth.connectError = connectError;
+      const held: unknown[] = [];
+      userManager.subscribe((user) => held.push(user));
 
-    signIn("uid-1");
-    await vi.advanceTimersByTimeAsync(10_000);
+      signIn("uid-1");
+      await vi.advanceTimersByTimeAsync(10_000);
 
-    expect(last(states)).toMatchObject({
-      kind: "LoginError",
-      message: "Error connecting to GetStream SDK: AuthErrorCode.not_chat_user",
-      input: undefined,
-    });
-    expect(bubbles(states)).toEqual([]);
-    expect(userManager.user).toBeUndefined();
-    expect(auth.signedInUid).toBeUndefined();
-    expect(manager.isLoggedIn).toBe(false);
-  });
+      expect(last(states)).toMatchObject({
+        kind: "LoginError",
+        message: `Error connecting to GetStream SDK: ${reason}`,
+        input: undefined,
+      });
+      expect(bubbles(states)).toEqual([]);
+      expect(held).toEqual([undefined]);
+      expect(auth.signedInUid).toBeUndefined();
+      expect(manager.isLoggedIn).toBe(false);
+    },
+  );
 
   it("does not resend without a number and resends the number it was given", async () => {
     const { auth, manager, states } = setup();
