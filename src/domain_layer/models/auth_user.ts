@@ -2,7 +2,7 @@
 export class AuthUser {
   constructor(
     readonly name: string,
-    /** "#" and six hex digits. */
+    /** Hex colour text: "#32C67E" for the bot, a recognised user's six-digit profile colour. */
     readonly color: string,
   ) {}
 }
