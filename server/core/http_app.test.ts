@@ -226,6 +226,19 @@ describe("request bodies", () => {
     expect((await res.json()).error.message).toContain(message);
   });
 
+  it("refuses a clock move past the last representable time and keeps the clock", async () => {
+    const before = await (await t.call("/_test/clock")).json();
+    const res = await t.call("/_test/clock", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ advanceMs: 1e300 }),
+    });
+    expect(res.status).toBe(400);
+    const after = await t.call("/_test/clock");
+    expect(after.status).toBe(200);
+    expect((await after.json()).offsetMs).toBe(before.offsetMs);
+  });
+
   it("refuses a body over 64 KiB with 413", async () => {
     const res = await t.call("/_test/clock", {
       method: "POST",

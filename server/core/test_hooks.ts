@@ -50,8 +50,18 @@ export function registerCoreTestHooks(
     const unknown = keys.find((k) => k !== "advanceMs");
     if (unknown) throw new ApiError(400, "invalid-argument", `Unknown key “${unknown}”.`);
     const ms = body?.advanceMs;
-    if (typeof ms !== "number" || !Number.isInteger(ms) || ms < 0) {
-      throw new ApiError(400, "invalid-argument", "“advanceMs” must be a whole number ≥ 0.");
+    // Past the last time a Date can hold, every timestamp the stack writes would throw.
+    const valid =
+      typeof ms === "number" &&
+      Number.isSafeInteger(ms) &&
+      ms >= 0 &&
+      !Number.isNaN(new Date(ctx.clock.now() + ms).getTime());
+    if (!valid) {
+      throw new ApiError(
+        400,
+        "invalid-argument",
+        "“advanceMs” must be a whole number ≥ 0 that keeps the clock a valid time.",
+      );
     }
     ctx.clock.advance(ms);
     return clockAnswer();
