@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DialogService } from "../../platform/dialogs/dialog_service";
 import type { Environment } from "../../platform/environment/environment";
 import { ServiceLocator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
@@ -58,6 +59,21 @@ describe("App", () => {
     expect(screen.getByText("two panes")).toBeTruthy();
     resize(844, 390);
     expect(screen.getByText("one pane")).toBeTruthy();
+  });
+
+  it("puts the app out of the keyboard's reach while a dialog is open", async () => {
+    const { locator } = await startApp(390, 844);
+    const app = () => screen.getByText("one pane").closest("[inert]");
+    expect(app()).toBeNull();
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = locator.get(DialogService).showDialog({ title: "Error", mainButtonTitle: "OK" });
+    });
+    expect(app()).not.toBeNull();
+    expect(screen.getByRole("dialog", { name: "Error" }).closest("[inert]")).toBeNull();
+    act(() => screen.getByRole("button", { name: "OK" }).click());
+    await expect(answer).resolves.toEqual({ confirmed: true });
+    expect(app()).toBeNull();
   });
 
   it("starts the remote flags once when it mounts", async () => {

@@ -167,6 +167,7 @@ function Shell({
   const { width, height } = useViewportSize();
   useNotifier(pageLayout);
   const navigation = locator.get(NavigationService);
+  const dialogs = useNotifier(locator.get(DialogService));
 
   useLayoutEffect(() => {
     if (width === 0 || height === 0) return;
@@ -187,8 +188,13 @@ function Shell({
   if (width === 0 || height === 0) return null;
   return (
     <PageTransitionsContext.Provider value={transitions}>
-      <NavigatorOutlet navigator={navigation.root} transitions={transitions} />
-      <RootOverlay dialogs={locator.get(DialogService)} snackbars={locator.get(SnackbarService)} />
+      {/* A dialog is modal for the keyboard too, as its barrier makes it for a tap. */}
+      <NavigatorOutlet
+        navigator={navigation.root}
+        transitions={transitions}
+        inert={dialogs.dialogs.length > 0}
+      />
+      <RootOverlay dialogs={dialogs} snackbars={locator.get(SnackbarService)} />
     </PageTransitionsContext.Provider>
   );
 }

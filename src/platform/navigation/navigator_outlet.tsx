@@ -16,6 +16,8 @@ export interface NavigatorOutletProps {
   className?: string;
   /** Names the pane for assistive technology and tests. */
   label?: string;
+  /** Out of reach while something modal (a dialog) is over it. */
+  inert?: boolean;
 }
 
 interface Leaving {
@@ -33,6 +35,7 @@ export function NavigatorOutlet({
   transitions = noPageTransitions,
   className,
   label,
+  inert = false,
 }: NavigatorOutletProps) {
   useNotifier(navigator);
   const entries = navigator.entries;
@@ -95,6 +98,7 @@ export function NavigatorOutlet({
       className={["zelk-navigator", className].filter(Boolean).join(" ")}
       data-navigator={navigator.id ?? "root"}
       aria-label={label}
+      inert={inert}
     >
       {[
         ...entries.map((entry, index) => {
