@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { AuthErrorCode } from "../../domain_layer/results/auth_error_code";
+import { AuthException } from "../../domain_layer/results/auth_exception";
 import { Logger, type LogLevel, type LogSink } from "./logger";
 import { redactText, redactValue } from "./redaction";
 
@@ -52,6 +54,13 @@ describe("redactValue", () => {
     );
     expect(safe.self).toBe("[circular]");
     expect(JSON.stringify(safe)).not.toContain("+1555");
+  });
+
+  it("takes a sign-in exception that has no message", () => {
+    const failure = new AuthException(AuthErrorCode.not_auth);
+    expect(redactValue({ failure })).toEqual({
+      failure: expect.objectContaining({ message: "" }),
+    });
   });
 });
 

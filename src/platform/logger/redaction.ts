@@ -33,7 +33,8 @@ export function redactValue(value: unknown, seen = new WeakSet<object>()): unkno
   if (value instanceof Error) {
     return {
       name: value.name,
-      message: redactText(value.message),
+      // Not every Error-like value carries a message (a sign-in exception may not).
+      message: redactText(String(value.message ?? "")),
       stack: value.stack === undefined ? undefined : redactText(value.stack),
     };
   }
