@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Subject } from "rxjs";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, expect, it } from "vitest";
 import {
   LoginStateNotifier,
   LoginStateNotifierContext,
 } from "../app/features/login_state_notifier";
+import { fakeSignInConversation } from "../app/features/testing/fake_sign_in_conversation";
 import { setupTranslations } from "../app/utils/translation_loader";
-import { LoginChat, type LoginChatState } from "../domain_layer/models/login_chat_state";
+import { LoginChat } from "../domain_layer/models/login_chat_state";
 import { ZelkUser } from "../domain_layer/models/zelk_user";
 import { InMemoryAppRepository } from "../domain_layer/testing/in_memory_app_repository";
 import { InMemoryUserRepository } from "../domain_layer/testing/in_memory_user_repository";
@@ -39,20 +39,10 @@ it("logs the fetched user record without its phone number", async () => {
     new Logger({ write: (_l, message) => lines.push(message) }, "debug"),
   );
   locator.registerFactory(GetUserUseCase, () => new GetUserUseCase(users));
-  const states = new Subject<LoginChatState>();
+  const { states, manager } = fakeSignInConversation();
   const notifier = new LoginStateNotifier({
     prefs: new AppPrefsUseCase(new InMemoryAppRepository()),
-    manager: {
-      state: states.asObservable(),
-      start: vi.fn(async () => {}),
-      verifyPhone: vi.fn(async () => true),
-      verifySmsCode: vi.fn(async () => {}),
-      resendSmsCode: vi.fn(),
-      createUser: vi.fn(async () => {}),
-      logout: vi.fn(async () => {}),
-      reset: vi.fn(),
-      dispose: vi.fn(),
-    },
+    manager,
     logger: locator.get(Logger),
     dialogs: new DialogService(),
     crashReporter: { recordError: () => {} },

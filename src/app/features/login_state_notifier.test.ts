@@ -1,13 +1,7 @@
-import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthMessage } from "../../domain_layer/models/auth_message";
 import { AuthUser } from "../../domain_layer/models/auth_user";
-import {
-  LoginChat,
-  type LoginChatState,
-  LoginError,
-  LoginLoading,
-} from "../../domain_layer/models/login_chat_state";
+import { LoginChat, LoginError, LoginLoading } from "../../domain_layer/models/login_chat_state";
 import { LoginInput } from "../../domain_layer/models/login_input";
 import { ZelkUser } from "../../domain_layer/models/zelk_user";
 import { InMemoryAppRepository } from "../../domain_layer/testing/in_memory_app_repository";
@@ -16,25 +10,10 @@ import { DialogService } from "../../platform/dialogs/dialog_service";
 import { Logger, type LogSink } from "../../platform/logger/logger";
 import { CountryCode } from "../../zelk_components/country_code_picker/country_code";
 import { setupTranslations, tr } from "../utils/translation_loader";
-import { LoginStateNotifier, type SignInConversation } from "./login_state_notifier";
+import { LoginStateNotifier } from "./login_state_notifier";
+import { fakeSignInConversation } from "./testing/fake_sign_in_conversation";
 
 setupTranslations("en");
-
-function fakeConversation() {
-  const states = new Subject<LoginChatState>();
-  const manager = {
-    state: states.asObservable(),
-    start: vi.fn(async () => {}),
-    verifyPhone: vi.fn(async () => true),
-    verifySmsCode: vi.fn(async () => {}),
-    resendSmsCode: vi.fn(),
-    createUser: vi.fn(async () => {}),
-    logout: vi.fn(async () => {}),
-    reset: vi.fn(),
-    dispose: vi.fn(),
-  } satisfies SignInConversation;
-  return { states, manager };
-}
 
 const bot = new AuthUser("Zelk Bot", "#32C67E");
 const ana = new ZelkUser({
@@ -54,7 +33,7 @@ function chat(fields: Partial<ConstructorParameters<typeof LoginChat>[0]> = {}) 
 }
 
 function setup(repository = new InMemoryAppRepository()) {
-  const { states, manager } = fakeConversation();
+  const { states, manager } = fakeSignInConversation();
   const events: string[] = [];
   const snacks: Array<[string, string, number | undefined]> = [];
   const reports: unknown[] = [];

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   LoginStateNotifier,
   LoginStateNotifierContext,
 } from "../../app/features/login_state_notifier";
+import { fakeSignInConversation } from "../../app/features/testing/fake_sign_in_conversation";
 import { setupTranslations } from "../../app/utils/translation_loader";
 import { AuthMessage } from "../../domain_layer/models/auth_message";
 import { AuthUser } from "../../domain_layer/models/auth_user";
-import { LoginChat, type LoginChatState } from "../../domain_layer/models/login_chat_state";
+import { LoginChat } from "../../domain_layer/models/login_chat_state";
 import { LoginInput } from "../../domain_layer/models/login_input";
 import { InMemoryAppRepository } from "../../domain_layer/testing/in_memory_app_repository";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
@@ -20,18 +20,7 @@ import { LoginView } from "./login_view";
 setupTranslations("en");
 
 function mount() {
-  const states = new Subject<LoginChatState>();
-  const manager = {
-    state: states.asObservable(),
-    start: vi.fn(async () => {}),
-    verifyPhone: vi.fn(async () => true),
-    verifySmsCode: vi.fn(async () => {}),
-    resendSmsCode: vi.fn(),
-    createUser: vi.fn(async () => {}),
-    logout: vi.fn(async () => {}),
-    reset: vi.fn(),
-    dispose: vi.fn(),
-  };
+  const { states, manager } = fakeSignInConversation();
   const dialogs = new DialogService();
   dialogs.registerCustomDialogBuilders({ constructive: () => null });
   const snacks: string[] = [];
