@@ -43,9 +43,3 @@ export function diffResults(previous: readonly Doc[], next: readonly Doc[]): Doc
   });
   return changes;
 }
-
-/** Result order for collections and collection groups: creation time, then path. */
-export function compareDocs(a: Doc, b: Doc): number {
-  if (a.createTime !== b.createTime) return a.createTime < b.createTime ? -1 : 1;
-  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
-}
