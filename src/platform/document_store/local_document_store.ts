@@ -134,8 +134,9 @@ export class LocalDocumentStore implements DocumentStore {
     try {
       ws = await this.connect();
       const needsAuth = !("document" in listen.target && isWebAuthPath(listen.target.document));
-      const token = needsAuth ? await this.token() : undefined;
-      if (needsAuth && !token && this.authedToken) {
+      // A token that cannot be had just now leaves the socket's caller as it is.
+      const token = needsAuth ? await this.idToken().catch(() => null) : undefined;
+      if (needsAuth && token === undefined && this.authedToken) {
         // Signed out, but the socket still speaks for the previous account: drop it. Its close
         // sends every listen again on a fresh socket, this one included.
         ws.close();

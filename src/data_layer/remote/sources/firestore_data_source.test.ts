@@ -141,10 +141,13 @@ describe("FirestoreDataSource against the local stack", () => {
   });
 
   it("after sign-out no longer reads with the previous account's rights", async () => {
-    const account: { uid?: string } = { uid: "alice" };
+    const account: { uid?: string; tokenFails?: boolean } = { uid: "alice" };
     const store = new LocalDocumentStore(
       stack.url,
-      async () => (account.uid ? `id-${account.uid}` : undefined),
+      async () => {
+        if (account.tokenFails) throw new Error("token service unreachable");
+        return account.uid ? `id-${account.uid}` : undefined;
+      },
       undefined,
       WebSocket as unknown as typeof globalThis.WebSocket,
     );
@@ -156,6 +159,10 @@ describe("FirestoreDataSource against the local stack", () => {
         (error: { code?: string }) => error.code,
       );
     expect(await firstAnswer("alice")).toBe("snapshot of 0");
+    // Still signed in, with no fresh token for now: the socket keeps its caller.
+    account.tokenFails = true;
+    expect(await firstAnswer("alice")).toBe("snapshot of 0");
+    account.tokenFails = false;
     account.uid = undefined;
     expect(await firstAnswer("alice")).toBe("unauthenticated");
     account.uid = "bob";
