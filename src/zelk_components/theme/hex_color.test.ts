@@ -25,8 +25,11 @@ describe("HexColor", () => {
 
   it("draws stored colours that are not hex as the default profile green", () => {
     expect(profileColor("zz")).toBe(0xff32c67e);
-    expect(profileColor(undefined)).toBe(0xff32c67e);
     expect(profileColor("DE6156")).toBe(0xffde6156);
+  });
+
+  it.each([undefined, null])("reads a missing colour (%s) as the text null", (missing) => {
+    expect(profileColor(missing)).toBe(0xff233223);
   });
 
   it("writes CSS colours with alpha only when it is not opaque", () => {

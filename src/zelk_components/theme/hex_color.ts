@@ -24,11 +24,13 @@ export function HexColor(text: string): Argb {
 /** The default profile colour, drawn whenever stored or received data holds no usable colour. */
 export const defaultProfileColor: Argb = 0xff32c67e;
 
-/** For colours taken from stored or received data: a bad text draws the default profile colour. */
+/**
+ * For colours taken from stored or received data: a missing value reads as the text "null" (as
+ * it does when interpolated), and a text that is not hex draws the default profile colour.
+ */
 export function profileColor(text: string | null | undefined): Argb {
-  if (text === null || text === undefined) return defaultProfileColor;
   try {
-    return HexColor(text);
+    return HexColor(text ?? "null");
   } catch (error) {
     if (error instanceof HexColorFormatError) return defaultProfileColor;
     throw error;
