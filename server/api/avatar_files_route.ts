@@ -3,6 +3,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../core/errors";
 import type { StackContext } from "../core/stack_context";
+import { UPLOAD_HEADERS } from "../core/upload_headers";
 
 const AVATAR_FILE = /^[A-Za-z0-9_-]{22}\.(png|jpg|webp|gif)$/;
 
@@ -14,12 +15,7 @@ export function registerAvatarFiles(app: FastifyInstance, ctx: StackContext): vo
     if (!AVATAR_FILE.test(file) || !fs.existsSync(path.join(dir, file))) {
       throw new ApiError(404, "not-found", "No such file.");
     }
-    reply.headers({
-      "X-Content-Type-Options": "nosniff",
-      "Content-Security-Policy": "default-src 'none'; sandbox",
-      "Cross-Origin-Resource-Policy": "cross-origin",
-      "Cache-Control": "public, max-age=31536000, immutable",
-    });
+    reply.headers(UPLOAD_HEADERS);
     return reply.sendFile(file, dir, { cacheControl: false, acceptRanges: true });
   });
 }

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyReply } from "fastify";
 import { sniffImage } from "../api/image_type";
+import { UPLOAD_HEADERS } from "../core/upload_headers";
 import { ChatError } from "./chat_error";
 import type { ChatService } from "./chat_service";
 
@@ -140,11 +141,8 @@ export class ChatUploads {
         error: { code: "not-found", message: "No such file.", requestId: reply.request.id },
       });
     }
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Content-Security-Policy", "default-src 'none'; sandbox");
-    reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+    reply.headers(UPLOAD_HEADERS);
     reply.header("Accept-Ranges", "bytes");
-    reply.header("Cache-Control", "public, max-age=31536000, immutable");
     if (MEDIA_TYPES.has(row.content_type)) reply.type(row.content_type);
     else {
       reply.type("application/octet-stream");
