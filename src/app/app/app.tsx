@@ -36,6 +36,7 @@ import { useAppliedTheme } from "../features/use_applied_theme";
 import { UserNotifier, UserNotifierContext } from "../features/user_notifier";
 import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
 import { snack } from "../utils/snack";
+import { AppScopes } from "./app_scopes";
 import { LandscapeTransitionsBuilder } from "./landscape_transitions_builder";
 import { leftNavigatorId } from "./navigator_ids";
 import { PageTransitionsContext } from "./page_transitions_context";
@@ -188,13 +189,15 @@ function Shell({
   if (width === 0 || height === 0) return null;
   return (
     <PageTransitionsContext.Provider value={transitions}>
-      {/* A dialog is modal for the keyboard too, as its barrier makes it for a tap. */}
-      <NavigatorOutlet
-        navigator={navigation.root}
-        transitions={transitions}
-        inert={dialogs.dialogs.length > 0}
-      />
-      <RootOverlay dialogs={dialogs} snackbars={locator.get(SnackbarService)} />
+      <AppScopes locator={locator}>
+        {/* A dialog is modal for the keyboard too, as its barrier makes it for a tap. */}
+        <NavigatorOutlet
+          navigator={navigation.root}
+          transitions={transitions}
+          inert={dialogs.dialogs.length > 0}
+        />
+        <RootOverlay dialogs={dialogs} snackbars={locator.get(SnackbarService)} />
+      </AppScopes>
     </PageTransitionsContext.Provider>
   );
 }
