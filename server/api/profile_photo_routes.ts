@@ -106,8 +106,14 @@ export function registerProfilePhotoRoutes(api: FastifyInstance, ctx: StackConte
         }
         stored = `${randomBytes(16).toString("base64url")}.${type.ext}`;
         const url = `${ctx.baseUrl()}/files/avatars/${stored}`;
-        const previous = row.photo_file;
         ctx.store.transaction(() => {
+          // Read again: the account may have gone, or another upload landed, while this one
+          // was arriving.
+          const current = signedUpRow(db, row.id);
+          if (!current) {
+            throw new ApiError(401, "unauthenticated", "This account no longer exists.");
+          }
+          const previous = current.photo_file;
           const now = ctx.clock.now();
           db.prepare(
             "UPDATE users SET photo_url = ?, photo_file = ?, record_updated_at = ?, updated_at = ? WHERE id = ?",

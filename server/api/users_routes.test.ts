@@ -397,6 +397,48 @@ describe("profile photos", () => {
     expect((await (await a.call("/api/users/me")).json()).photoURL).toBeNull();
   });
 
+  it("keeps no photo of an account deleted while its upload was arriving", async () => {
+    const a = await createTestAccount(t.stack, A, "Ana");
+    const boundary = "----photo-race";
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n` +
+        "Content-Type: image/png\r\n\r\n",
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const answer = new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: "127.0.0.1",
+          port: t.stack.port,
+          method: "POST",
+          path: `/api/users/${a.uid}/change-profile-picture`,
+          headers: {
+            host: `127.0.0.1:${t.stack.port}`,
+            authorization: `Bearer ${a.idToken}`,
+            "content-type": `multipart/form-data; boundary=${boundary}`,
+            "content-length": String(head.length + PNG.length + tail.length),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on("end", () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on("error", reject);
+      req.write(Buffer.concat([head, PNG.subarray(0, 8)]));
+      // The rest of the photo arrives only after the account has gone.
+      a.call(`/api/users/${a.uid}`, { method: "DELETE" }).then((res) => {
+        if (res.status !== 200) reject(new Error(`deletion answered ${res.status}`));
+        req.end(Buffer.concat([PNG.subarray(8), tail]));
+      }, reject);
+    });
+    expect(await answer).toBe(401);
+    expect(avatarFiles()).toEqual([]);
+    expect(
+      t.stack.db.prepare("SELECT photo_url FROM users WHERE id = ?").pluck().get(a.uid),
+    ).toBeNull();
+  });
+
   it("refuses a photo over 100 MiB with 413", async () => {
     const a = await createTestAccount(t.stack, A, "Ana");
     const big = Buffer.alloc(100 * 1024 * 1024 + 1);
