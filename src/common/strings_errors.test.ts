@@ -27,15 +27,15 @@ describe("StringsErrors.errors", () => {
   // The sign-in client's own error factory: a client upgrade that renders the error differently
   // fails here instead of silently showing the generic text.
   it.each([
-    ["production", prodErrorMap],
-    ["debug", debugErrorMap],
-  ])("recognises the client's %s rendering of a wrong SMS code", (_, errorMap) => {
+    ["production", "invalid-verification-code", prodErrorMap, "wrongSMS"],
+    ["debug", "invalid-verification-code", debugErrorMap, "wrongSMS"],
+    ["production", "too-many-requests", prodErrorMap, "blocked"],
+    ["debug", "too-many-requests", debugErrorMap, "blocked"],
+  ])("recognises the client's %s rendering of %s", (_, code, errorMap, key) => {
     // The public type hides that an error map is a function giving the messages by code.
     const messages = (errorMap as unknown as () => Record<string, string>)();
-    const error = new ErrorFactory("auth", "Firebase", messages).create(
-      "invalid-verification-code",
-    );
-    expect(StringsErrors.errors.get(error.message)).toBe(tr("wrongSMS"));
-    expect(StringsErrors.errors.get(String(error))).toBe(tr("wrongSMS"));
+    const error = new ErrorFactory("auth", "Firebase", messages).create(code);
+    expect(StringsErrors.errors.get(error.message)).toBe(tr(key));
+    expect(StringsErrors.errors.get(String(error))).toBe(tr(key));
   });
 });

@@ -6,14 +6,23 @@ const wrongCodeText =
   "The SMS verification code used to create the phone auth credential is invalid. Please resend " +
   "the verification code sms and be sure to use the verification code provided by the user.";
 
+const blockedKeyword = "auth/too-many-requests";
+const blockedText =
+  "We have blocked all requests from this device due to unusual activity. Try again later.";
+
 /**
- * How the sign-in client renders a wrong SMS code: with its short production messages or its
- * full debug messages, as the error's message or as the error's text form.
+ * How the sign-in client renders an error: with its short production message or its full debug
+ * message, as the error's message or as the error's text form.
  */
-const wrongCodeRenderings = [
-  `Firebase: Error (${wrongCodeKeyword}).`,
-  `Firebase: ${wrongCodeText} (${wrongCodeKeyword}).`,
-].flatMap((message) => [message, `FirebaseError: ${message}`]);
+function renderings(keyword: string, text: string): string[] {
+  return [`Firebase: Error (${keyword}).`, `Firebase: ${text} (${keyword}).`].flatMap((message) => [
+    message,
+    `FirebaseError: ${message}`,
+  ]);
+}
+
+const wrongCodeRenderings = renderings(wrongCodeKeyword, wrongCodeText);
+const blockedRenderings = renderings(blockedKeyword, blockedText);
 
 let errors: ReadonlyMap<string, string> | undefined;
 
@@ -22,13 +31,12 @@ function build(): ReadonlyMap<string, string> {
     ["TOO_SHORT", i18next.t("tooShort")],
     ["TOO_LONG", i18next.t("tooLong")],
     ["Invalid format.", i18next.t("invalidFormat")],
-    [
-      "We have blocked all requests from this device due to unusual activity. Try again later.",
-      i18next.t("blocked"),
-    ],
+    [blockedText, i18next.t("blocked")],
   ]);
   const wrongSms = i18next.t("wrongSMS");
   for (const rendering of wrongCodeRenderings) table.set(rendering, wrongSms);
+  const blocked = i18next.t("blocked");
+  for (const rendering of blockedRenderings) table.set(rendering, blocked);
   return table;
 }
 

@@ -1,6 +1,7 @@
 import i18next from "i18next";
 import type { Observable, Subscription } from "rxjs";
 import { SingleListenerStream } from "../../common/single_listener_stream";
+import { logger } from "../../platform/logger/logger";
 import type { AuthEvent } from "../models/auth_event";
 import { AuthMessage } from "../models/auth_message";
 import { AuthUser } from "../models/auth_user";
@@ -228,7 +229,7 @@ export class LoginChatManager {
     if (user === undefined) return;
     this.setTimezoneUseCase.call({ userId: user.uid }).catch((error: unknown) => {
       // The offset is written again at every sign-in; a miss here only delays it.
-      console.warn("Could not update the time zone offset", String(error));
+      logger.warning("Could not update the time zone offset", error);
     });
   }
 
