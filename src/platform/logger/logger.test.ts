@@ -56,6 +56,11 @@ describe("redactValue", () => {
     expect(JSON.stringify(safe)).not.toContain("+1555");
   });
 
+  it("prints a value met twice outside a cycle both times", () => {
+    const user = { uid: "u1" };
+    expect(redactValue({ before: user, after: user })).toEqual({ before: user, after: user });
+  });
+
   it("takes a sign-in exception that has no message", () => {
     const failure = new AuthException(AuthErrorCode.not_auth);
     expect(redactValue({ failure })).toEqual({

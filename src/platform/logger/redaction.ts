@@ -25,11 +25,11 @@ export function redactText(text: string): string {
  * A copy of `value` that is safe to print: texts redacted, members whose names mark a secret
  * replaced, errors reduced to their redacted name, message and stack.
  */
-export function redactValue(value: unknown, seen = new WeakSet<object>()): unknown {
+export function redactValue(value: unknown, ancestors = new WeakSet<object>()): unknown {
   if (typeof value === "string") return redactText(value);
   if (value === null || typeof value !== "object") return value;
-  if (seen.has(value)) return "[circular]";
-  seen.add(value);
+  // Only a value inside itself is a cycle; the same value twice side by side is printed twice.
+  if (ancestors.has(value)) return "[circular]";
   if (value instanceof Error) {
     return {
       name: value.name,
@@ -38,10 +38,15 @@ export function redactValue(value: unknown, seen = new WeakSet<object>()): unkno
       stack: value.stack === undefined ? undefined : redactText(value.stack),
     };
   }
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, seen));
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] = secretKey.test(key) && member != null ? redacted : redactValue(member, seen);
+  ancestors.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => redactValue(item, ancestors));
+    const copy: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      copy[key] = secretKey.test(key) && member != null ? redacted : redactValue(member, ancestors);
+    }
+    return copy;
+  } finally {
+    ancestors.delete(value);
   }
-  return copy;
 }
