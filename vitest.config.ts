@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { reportersFor } from "./vitest.reporters";
+import { reportersFor } from "./vitest.reporters.ts";
 
 // Client code runs under happy-dom; the local stack and its contract tests run in Node.
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { reportersFor } from "./vitest.reporters";
+import { reportersFor } from "./vitest.reporters.ts";
 
 // Browser flows: real Chromium driven by playwright-core against the local stack in test mode.
 export default defineConfig({

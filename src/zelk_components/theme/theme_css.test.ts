@@ -6,9 +6,7 @@ import { themeTypes } from "./theme_type";
 import { ZelkTheme } from "./zelk_theme";
 
 const srcDir = join(import.meta.dirname, "..", "..");
-// The shell, the kit and the platform layers; feature folders join as they are cleaned up.
-const checkedDirs = ["app/", "debug/", "pages/", "platform/", "views/dialogs/", "zelk_components/"];
-const uncheckedDirs = ["zelk_components/login/", "zelk_components/country_code_picker/"];
+const checkedDirs = ["app/", "debug/", "pages/", "platform/", "views/", "zelk_components/"];
 
 function styleSources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -31,10 +29,7 @@ it("reads only custom properties that a theme or a style sets", () => {
     for (const [, name] of text.matchAll(/(--zelk-[\w-]+)["']?\s*:/g)) defined.add(name);
     for (const [, name] of text.matchAll(/setProperty\(\s*["'](--zelk-[\w-]+)/g)) defined.add(name);
     const where = relative(srcDir, file);
-    const checked =
-      checkedDirs.some((dir) => where.startsWith(dir)) &&
-      !uncheckedDirs.some((dir) => where.startsWith(dir));
-    if (!checked) continue;
+    if (!checkedDirs.some((dir) => where.startsWith(dir))) continue;
     for (const [, name] of text.matchAll(/var\(\s*(--zelk-[\w-]+)/g)) reads.push([name, where]);
   }
   expect(reads.length).toBeGreaterThan(0);
