@@ -110,7 +110,36 @@ describe("development data directory", () => {
         .prepare("SELECT name, profile_color FROM users WHERE id = ?")
         .all("support");
       expect(support).toEqual([{ name: "Support", profile_color: "32C67E" }]);
-      expect((await fetch(`${second.url}_test/reset`, { method: "POST" })).status).toBe(404);
+      // Every hook bypasses rights (some mint tokens for any account), so none may exist here.
+      const pid = second.settings.authProjectId;
+      const hooks: [string, string][] = [
+        ["POST", "_test/reset"],
+        ["POST", "_test/users"],
+        ["POST", "_test/tokens"],
+        ["POST", "_test/clock"],
+        ["POST", "_test/push"],
+        ["GET", "_test/pushes"],
+        ["GET", "_test/docs?path=users"],
+        ["POST", "_test/docs"],
+        ["PUT", "_test/flags"],
+        ["GET", "_test/crash-reports"],
+        ["GET", "_test/analytics"],
+        ["GET", "_test/requests"],
+        ["GET", "_test/sockets"],
+        ["POST", "_test/chat/channels"],
+        ["POST", "_test/chat/messages"],
+        ["DELETE", `emulator/v1/projects/${pid}/accounts`],
+      ];
+      for (const [method, hook] of hooks) {
+        const res = await fetch(`${second.url}${hook}`, {
+          method,
+          headers: { "content-type": "application/json" },
+          body: method === "GET" || method === "DELETE" ? undefined : "{}",
+        });
+        expect(res.status, `${method} ${hook}`).toBe(404);
+      }
+      const codes = await fetch(`${second.url}emulator/v1/projects/${pid}/verificationCodes`);
+      expect(codes.status).toBe(200);
       await second.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
