@@ -1,3 +1,4 @@
+import { logger } from "../platform/logger/logger";
 import { reactionTables } from "./reaction_tables";
 import { StringExtension } from "./string_extension";
 
@@ -177,7 +178,7 @@ export const Reactions = {
     }
     const emoji = emojiByKey.get(key);
     if (emoji === undefined) {
-      console.debug(`No emoji for the reaction key ${key}`);
+      logger.debug(`No emoji for the reaction key ${key}`);
       return "";
     }
     return emoji;

@@ -1,4 +1,5 @@
 import type { Channel } from "stream-chat";
+import { logger } from "../platform/logger/logger";
 
 const repliesPageSize = 50;
 
@@ -8,7 +9,7 @@ export const Replies = {
     try {
       await channel.getReplies(parentMessageId, { limit: repliesPageSize });
     } catch (error) {
-      console.debug("Failed to load replies", error);
+      logger.debug("Failed to load replies", error);
     }
   },
 };

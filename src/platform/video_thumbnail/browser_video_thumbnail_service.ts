@@ -1,3 +1,4 @@
+import { logger } from "../logger/logger";
 import type { VideoThumbnailRequest, VideoThumbnailService } from "./video_thumbnail_service";
 
 function once(target: EventTarget, ok: string, timeoutMs: number): Promise<void> {
@@ -56,7 +57,7 @@ export class BrowserVideoThumbnailService implements VideoThumbnailService {
       return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
     } catch (error) {
       // A video the browser cannot open or seek simply has no thumbnail.
-      console.debug("No thumbnail for a video", error);
+      logger.debug("No thumbnail for a video", error);
       return undefined;
     } finally {
       video.removeAttribute("src");
