@@ -141,6 +141,20 @@ describe("changing messages", () => {
     });
   });
 
+  it("keeps a soft-deleted message deleted, whatever a later partial update sets", async () => {
+    const msg = (await ac.sendMessage({ text: "regret" })).message;
+    await a.deleteMessage(msg.id);
+    await expect(a.partialUpdateMessage(msg.id, { set: { text: "back" } })).rejects.toMatchObject({
+      code: 4,
+    });
+    await expect(b.pinMessage(msg.id)).rejects.toMatchObject({ code: 4 });
+    expect((await a.getMessage(msg.id)).message).toMatchObject({
+      type: "deleted",
+      text: "",
+      pinned: false,
+    });
+  });
+
   it("hard-deletes a topic with its replies, by the author only, with message.deleted", async () => {
     const topic = (await bc.sendMessage({ text: "doomed" })).message;
     const reply = (await ac.sendMessage({ text: "reply", parent_id: topic.id })).message;

@@ -886,6 +886,7 @@ export class ChatService {
     }
     this.run((out) => {
       const { msg, c, me } = this.messageAccess(caller, id);
+      if (msg.type === "deleted") throw ChatError.badInput("A deleted message cannot be changed.");
       const now = this.now();
       const next: MessageRow = {
         ...msg,
