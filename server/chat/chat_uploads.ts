@@ -102,6 +102,8 @@ export class ChatUploads {
     fs.writeFileSync(temp, bytes);
     try {
       this.chat.run(() => {
+        // Reading the body took time; the caller may have left or been removed meanwhile.
+        this.chat.memberOr403(c, caller);
         this.chat.data.db
           .prepare(
             `INSERT INTO chat_uploads (id, cid, user_id, kind, stored_name, sanitised_name, content_type, size, created_at)
