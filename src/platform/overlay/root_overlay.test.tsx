@@ -84,6 +84,26 @@ describe("snack bars in the root overlay", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  it("slides a closed or replaced bar out over 1 s, hidden from assistive technology", () => {
+    vi.useFakeTimers();
+    const { snackbars } = setup();
+    act(() => void snackbars.showSnackbar({ message: "first", durationMs: 1000 }));
+    act(() => vi.advanceTimersByTime(1000));
+    const leaving = () => document.querySelector(".zelk-snackbar--leaving");
+    expect(leaving()?.textContent).toBe("first");
+    expect(leaving()?.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.queryByRole("status")).toBeNull();
+    act(() => vi.advanceTimersByTime(999));
+    expect(leaving()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(leaving()).toBeNull();
+
+    act(() => void snackbars.showSnackbar({ message: "second" }));
+    act(() => void snackbars.showSnackbar({ message: "third" }));
+    expect(leaving()?.textContent).toBe("second");
+    expect(screen.getByRole("status").textContent).toBe("third");
+  });
+
   it("replaces the bar showing, and refuses a kind without a style", () => {
     vi.useFakeTimers();
     const { snackbars } = setup();

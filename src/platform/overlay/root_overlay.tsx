@@ -1,5 +1,12 @@
 import "./root_overlay.css";
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from "react";
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { DialogService, OpenDialog } from "../dialogs/dialog_service";
 import type { ShownSnackbar, SnackbarService } from "../snack_bar/snack_bar_service";
 import { useNotifier } from "../view_model/use_notifier";
@@ -14,6 +21,7 @@ export function RootOverlay({ dialogs, snackbars }: RootOverlayProps) {
   useNotifier(dialogs);
   useNotifier(snackbars);
   const snack = snackbars.current;
+  const leaving = useLeavingSnackbar(snack);
   return (
     <>
       {dialogs.dialogs.map((dialog, index) => (
@@ -23,6 +31,13 @@ export function RootOverlay({ dialogs, snackbars }: RootOverlayProps) {
           isTop={index === dialogs.dialogs.length - 1}
         />
       ))}
+      {leaving.snack && (
+        <SnackbarView
+          key={`leaving-${leaving.snack.key}`}
+          snack={leaving.snack}
+          onGone={leaving.done}
+        />
+      )}
       {snack && (
         <SnackbarView
           key={snack.key}
@@ -32,6 +47,26 @@ export function RootOverlay({ dialogs, snackbars }: RootOverlayProps) {
       )}
     </>
   );
+}
+
+const snackbarOutMs = 1000;
+
+/** The snack bar that just closed or was replaced, kept while it animates out. */
+function useLeavingSnackbar(current: ShownSnackbar | null) {
+  const previous = useRef<ShownSnackbar | null>(current);
+  const [leaving, setLeaving] = useState<ShownSnackbar | null>(null);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = current;
+    if (before && before.key !== current?.key) setLeaving(before);
+  }, [current]);
+  // The animation's end is the usual way out; the timer covers a page that runs no animations.
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), snackbarOutMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return { snack: leaving, done: () => setLeaving(null) };
 }
 
 function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
@@ -100,9 +135,19 @@ function PlainDialog({ dialog }: { dialog: OpenDialog }) {
 
 const swipeDistancePx = 24;
 
-function SnackbarView({ snack, onDismiss }: { snack: ShownSnackbar; onDismiss: () => void }) {
+function SnackbarView({
+  snack,
+  onDismiss,
+  onGone,
+}: {
+  snack: ShownSnackbar;
+  onDismiss?: () => void;
+  /** Given only to a bar that is leaving: called once it has slid out. */
+  onGone?: () => void;
+}) {
   const start = useRef<number | null>(null);
   const { config } = snack;
+  const isLeaving = onGone !== undefined;
   const onPointerDown = (event: PointerEvent) => {
     start.current = event.clientY;
   };
@@ -110,7 +155,7 @@ function SnackbarView({ snack, onDismiss }: { snack: ShownSnackbar; onDismiss: (
     const from = start.current;
     start.current = null;
     if (config.dismissible && from !== null && Math.abs(event.clientY - from) >= swipeDistancePx) {
-      onDismiss();
+      onDismiss?.();
     }
   };
   return (
@@ -119,12 +164,21 @@ function SnackbarView({ snack, onDismiss }: { snack: ShownSnackbar; onDismiss: (
         "zelk-snackbar",
         `zelk-snackbar--${config.position}`,
         snack.variant && `zelk-snackbar--${snack.variant}`,
+        isLeaving && "zelk-snackbar--leaving",
         config.className,
       ]
         .filter(Boolean)
         .join(" ")}
-      data-variant={snack.variant}
-      aria-live={snack.variant === "error" || snack.variant === "offline" ? "assertive" : "polite"}
+      data-variant={isLeaving ? undefined : snack.variant}
+      aria-hidden={isLeaving || undefined}
+      aria-live={
+        isLeaving
+          ? "off"
+          : snack.variant === "error" || snack.variant === "offline"
+            ? "assertive"
+            : "polite"
+      }
+      onAnimationEnd={isLeaving ? onGone : undefined}
       style={{
         backgroundColor: config.backgroundColor,
         color: config.textColor,
