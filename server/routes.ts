@@ -7,6 +7,7 @@ import { documentsService } from "./documents/documents_module";
 import { fixturesService } from "./fixtures/fixtures_service";
 import { flagsService } from "./flags/flags_service";
 import { gifsService } from "./gifs/gifs_service";
+import { linksService } from "./links/links_service";
 import { mapsService } from "./maps/maps_service";
 import { pushService } from "./push/push_service";
 import { sinksService } from "./sinks/sinks_service";
@@ -22,6 +23,7 @@ export const services: readonly ServiceModule[] = [
   documentsService,
   pushService,
   flagsService,
+  linksService,
   sinksService,
   mapsService,
   gifsService,
