@@ -1,5 +1,4 @@
 import { useContext, useEffect, useRef, useState } from "react";
-import { leftNavigatorId, rightNavigatorId } from "../app/app/navigator_ids";
 import { InitialPageState } from "../app/features/initial_page_state";
 import { LanguageNotifierContext } from "../app/features/language_notifier";
 import { NavigatorNotifier } from "../app/features/navigator_notifier";
@@ -15,8 +14,7 @@ import { removeSplash } from "../platform/splash/splash_screen";
 import { useWatchNotifier } from "../platform/view_model/notifier_provider";
 import { useNotifier } from "../platform/view_model/use_notifier";
 import { LoginPageMobile } from "./login_page_mobile";
-import { PageLayoutLandscape } from "./page_layout_landscape";
-import { PageLayoutPortrait } from "./page_layout_portrait";
+import { MainLayout } from "./main_layout";
 import "./login_page.css";
 
 type Connection = "pending" | "connected" | "failed";
@@ -84,24 +82,17 @@ function LoginPage() {
   return <LoginPageMobile />;
 }
 
-/** Both layouts get the same two navigator stacks, so switching keeps what each pane has open. */
+/** Both layouts get the same two navigators, so switching keeps what each pane has open. */
 function MainPage() {
   const locator = useLocator();
   const pageLayout = useWatchNotifier(PageLayoutNotifierContext);
   const themeNotifier = useContext(ThemeNotifierContext.context) ?? undefined;
-  const navigation = locator.get(NavigationService);
-  const leftKey = navigation.navigator(leftNavigatorId);
-  const rightKey = navigation.navigator(rightNavigatorId);
-  if (pageLayout.isTwoPane) {
-    return (
-      <PageLayoutLandscape leftKey={leftKey} rightKey={rightKey} themeNotifier={themeNotifier} />
-    );
-  }
   return (
-    <PageLayoutPortrait
-      leftKey={leftKey}
-      rightKey={rightKey}
+    <MainLayout
+      navigation={locator.get(NavigationService)}
+      isTwoPane={pageLayout.isTwoPane}
       navigatorNotifier={locator.get(NavigatorNotifier)}
+      themeNotifier={themeNotifier}
     />
   );
 }

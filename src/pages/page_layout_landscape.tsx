@@ -1,14 +1,13 @@
 import "./page_layout.css";
-import { useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import type { ThemeNotifier } from "../app/features/theme_notifier";
 import { useFontSizeShortcuts } from "../app/infrastructure/shortcuts/use_font_size_shortcuts";
-import { LeftNavigator } from "../app/pages/navigators/left_navigator";
-import { RightNavigator } from "../app/pages/navigators/right_navigator";
-import type { NavigatorStack } from "../platform/navigation/navigator_stack";
 
 export interface PageLayoutLandscapeProps {
-  leftKey: NavigatorStack;
-  rightKey: NavigatorStack;
+  /** What the left pane shows: the left navigator. */
+  left: ReactNode;
+  /** What the right pane shows: the right navigator. */
+  right: ReactNode;
   /** The font-size keys act on it; without one there are no shortcuts. */
   themeNotifier?: ThemeNotifier;
 }
@@ -17,11 +16,7 @@ export interface PageLayoutLandscapeProps {
  * Two panes: the left navigator in 30 % of the width, a 1 px divider, the right navigator in the
  * rest. The layout takes focus when shown so keyboard shortcuts work at once.
  */
-export function PageLayoutLandscape({
-  leftKey,
-  rightKey,
-  themeNotifier,
-}: PageLayoutLandscapeProps) {
+export function PageLayoutLandscape({ left, right, themeNotifier }: PageLayoutLandscapeProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!box.current?.contains(document.activeElement)) box.current?.focus();
@@ -34,13 +29,9 @@ export function PageLayoutLandscape({
       tabIndex={-1}
     >
       {themeNotifier && <FontSizeShortcuts notifier={themeNotifier} />}
-      <div className="zelk-layout-landscape__left">
-        <LeftNavigator navigatorKey={leftKey} />
-      </div>
+      <div className="zelk-layout-landscape__left">{left}</div>
       <hr className="zelk-layout-landscape__divider" aria-orientation="vertical" />
-      <div className="zelk-layout-landscape__right">
-        <RightNavigator navigatorKey={rightKey} />
-      </div>
+      <div className="zelk-layout-landscape__right">{right}</div>
     </div>
   );
 }

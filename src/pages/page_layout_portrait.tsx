@@ -1,13 +1,13 @@
 import "./page_layout.css";
+import type { ReactNode } from "react";
 import type { NavigatorNotifier } from "../app/features/navigator_notifier";
-import { LeftNavigator } from "../app/pages/navigators/left_navigator";
-import { RightNavigator } from "../app/pages/navigators/right_navigator";
-import type { NavigatorStack } from "../platform/navigation/navigator_stack";
 import { useNotifier } from "../platform/view_model/use_notifier";
 
 export interface PageLayoutPortraitProps {
-  leftKey: NavigatorStack;
-  rightKey: NavigatorStack;
+  /** What the left pane shows: the left navigator. */
+  left: ReactNode;
+  /** What the right pane shows: the right navigator. */
+  right: ReactNode;
   navigatorNotifier: NavigatorNotifier;
 }
 
@@ -17,11 +17,7 @@ export interface PageLayoutPortraitProps {
  * a new layout (after a resize) opens on the pane that was shown, and asking for the pane already
  * shown does not move anything.
  */
-export function PageLayoutPortrait({
-  leftKey,
-  rightKey,
-  navigatorNotifier,
-}: PageLayoutPortraitProps) {
+export function PageLayoutPortrait({ left, right, navigatorNotifier }: PageLayoutPortraitProps) {
   useNotifier(navigatorNotifier);
   const showsRight = navigatorNotifier.index === 1;
   return (
@@ -34,13 +30,13 @@ export function PageLayoutPortrait({
         className="zelk-layout-portrait__pane zelk-layout-portrait__pane--right"
         inert={!showsRight}
       >
-        <RightNavigator navigatorKey={rightKey} />
+        {right}
       </div>
       <div
         className="zelk-layout-portrait__pane zelk-layout-portrait__pane--left"
         inert={showsRight}
       >
-        <LeftNavigator navigatorKey={leftKey} />
+        {left}
       </div>
     </div>
   );

@@ -1,9 +1,12 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { leftRoutes } from "../app/app/left_navigator_router";
 import { NavigatorNotifier } from "../app/features/navigator_notifier";
+import { LeftNavigator } from "../app/pages/navigators/left_navigator";
+import { RightNavigator } from "../app/pages/navigators/right_navigator";
 import { NavigationService } from "../platform/navigation/navigation_service";
-import { PageLayoutLandscape } from "./page_layout_landscape";
+import { MainLayout } from "./main_layout";
 import { PageLayoutPortrait } from "./page_layout_portrait";
 
 function stacks() {
@@ -20,7 +23,11 @@ describe("PageLayoutPortrait", () => {
     const listener = vi.fn();
     notifier.addListener(listener);
     render(
-      <PageLayoutPortrait leftKey={leftKey} rightKey={rightKey} navigatorNotifier={notifier} />,
+      <PageLayoutPortrait
+        left={<LeftNavigator navigatorKey={leftKey} />}
+        right={<RightNavigator navigatorKey={rightKey} />}
+        navigatorNotifier={notifier}
+      />,
     );
     expect(pane()).toBe("left");
 
@@ -40,7 +47,11 @@ describe("PageLayoutPortrait", () => {
     const { leftKey, rightKey } = stacks();
     const notifier = new NavigatorNotifier();
     render(
-      <PageLayoutPortrait leftKey={leftKey} rightKey={rightKey} navigatorNotifier={notifier} />,
+      <PageLayoutPortrait
+        left={<LeftNavigator navigatorKey={leftKey} />}
+        right={<RightNavigator navigatorKey={rightKey} />}
+        navigatorNotifier={notifier}
+      />,
     );
     act(() => notifier.showLeftNavigator());
     expect(pane()).toBe("left");
@@ -50,7 +61,11 @@ describe("PageLayoutPortrait", () => {
     const { leftKey, rightKey } = stacks();
     const notifier = new NavigatorNotifier();
     const { container } = render(
-      <PageLayoutPortrait leftKey={leftKey} rightKey={rightKey} navigatorNotifier={notifier} />,
+      <PageLayoutPortrait
+        left={<LeftNavigator navigatorKey={leftKey} />}
+        right={<RightNavigator navigatorKey={rightKey} />}
+        navigatorNotifier={notifier}
+      />,
     );
     const right = container.querySelector(".zelk-layout-portrait__pane--right");
     expect(right?.hasAttribute("inert")).toBe(true);
@@ -59,20 +74,37 @@ describe("PageLayoutPortrait", () => {
   });
 });
 
+function TypedPage() {
+  const [text, setText] = useState("");
+  return <input aria-label="draft" value={text} onChange={(e) => setText(e.target.value)} />;
+}
+
 describe("switching layouts", () => {
-  it("keeps what each navigator has open", () => {
-    leftRoutes.push({ name: "layout-test", kind: "material", render: () => <p>Deep page</p> });
+  it("keeps what each navigator has open, and the open pages' own state", () => {
+    leftRoutes.push({ name: "layout-test", kind: "material", render: () => <TypedPage /> });
     try {
       const { navigation, leftKey, rightKey } = stacks();
       const notifier = new NavigatorNotifier();
-      const view = render(<PageLayoutLandscape leftKey={leftKey} rightKey={rightKey} />);
-      act(() => void navigation.navigateTo("layout-test", { id: 123 }));
-      view.rerender(
-        <PageLayoutPortrait leftKey={leftKey} rightKey={rightKey} navigatorNotifier={notifier} />,
+      const layout = (isTwoPane: boolean) => (
+        <MainLayout navigation={navigation} isTwoPane={isTwoPane} navigatorNotifier={notifier} />
       );
-      expect(screen.getByText("Deep page")).toBeTruthy();
+      const view = render(layout(true));
+      expect(screen.getByTestId("page-layout-landscape")).toBeTruthy();
+      act(() => void navigation.navigateTo("layout-test", { id: 123 }));
+      fireEvent.change(screen.getByRole("textbox", { name: "draft" }), {
+        target: { value: "half a message" },
+      });
+      const field = screen.getByRole("textbox", { name: "draft" });
+
+      view.rerender(layout(false));
+      expect(screen.getByTestId("page-layout-portrait")).toBeTruthy();
+      expect(screen.getByRole("textbox", { name: "draft" })).toBe(field);
+      expect((field as HTMLInputElement).value).toBe("half a message");
       expect(leftKey.entries.map((e) => e.settings.name)).toEqual(["", "layout-test"]);
       expect(rightKey.entries.map((e) => e.settings.name)).toEqual([""]);
+
+      view.rerender(layout(true));
+      expect(screen.getByRole("textbox", { name: "draft" })).toBe(field);
     } finally {
       leftRoutes.pop();
     }
