@@ -330,6 +330,14 @@ describe("uploads, giphy and search", () => {
     await expect(bc.sendAction(id, { image_action: "send" })).rejects.toMatchObject({ code: 16 });
   });
 
+  it("keeps a pending /giphy preview its sender's: another member cannot take its id", async () => {
+    const id = randomUUID();
+    await ac.sendMessage({ id, text: "/giphy cat" });
+    await expect(bc.sendMessage({ id, text: "/giphy dog" })).rejects.toMatchObject({ code: 4 });
+    const sent = await ac.sendAction(id, { image_action: "send" });
+    expect(sent.message?.attachments?.[0].image_url).toContain("fx-cat-1.gif");
+  });
+
   it("starts a /giphy preview where the GIF search for its words starts", async () => {
     // A tag match ignores case and punctuation; no match rotates by the query's code points.
     for (const [query, gif] of [

@@ -1507,6 +1507,10 @@ export class ChatService {
     const mid = message.id ? checkId(message.id, "message.id") : randomUUID();
     if (this.data.message(mid))
       throw ChatError.badInput(`A message with id "${mid}" already exists.`);
+    // A preview belongs to its sender until sent or cancelled: nobody else may take its id.
+    const held = this.giphy.get(mid);
+    if (held && held.userId !== caller)
+      throw ChatError.badInput(`A message with id "${mid}" already exists.`);
     const query = text.replace(/^\/giphy\s*/, "").trim();
     const preview: GiphyPreview = {
       cid: c.cid,
