@@ -84,6 +84,8 @@ export async function startLocalStack(
     const idTokenKey = await loadIdTokenKey(settings.dataDir, !isTest);
     const openedStore = new Store(path.join(settings.dataDir, "store.sqlite"));
     store = openedStore;
+    openedStore.onAfterCommitError = (error) =>
+      log?.error({ err: error }, "A step after a committed change failed");
     const clock = new Clock();
     const rateLimits = new RateLimiterRegistry(clock);
     const resetHandlers: (() => void)[] = [];

@@ -103,4 +103,25 @@ describe("Store", () => {
     expect(store.db.prepare("SELECT COUNT(*) AS n FROM t").get()).toEqual({ n: 1 });
     store.close();
   });
+
+  it("reports a failing after-commit step without failing the committed change or later steps", () => {
+    const store = new Store(tempDb());
+    store.db.exec("CREATE TABLE t (x)");
+    const failures: unknown[] = [];
+    store.onAfterCommitError = (error) => failures.push(error);
+    const seen: string[] = [];
+    const result = store.transaction(() => {
+      store.db.prepare("INSERT INTO t VALUES (1)").run();
+      store.afterCommit(() => {
+        throw new Error("rename failed");
+      });
+      store.afterCommit(() => seen.push("event"));
+      return "done";
+    });
+    expect(result).toBe("done");
+    expect(seen).toEqual(["event"]);
+    expect(failures).toEqual([new Error("rename failed")]);
+    expect(store.db.prepare("SELECT COUNT(*) AS n FROM t").get()).toEqual({ n: 1 });
+    store.close();
+  });
 });

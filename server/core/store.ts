@@ -17,6 +17,13 @@ export class Store {
   private closed = false;
   private depth = 0;
   private pending: (() => void)[] = [];
+  /**
+   * Hears a step of after-commit work that threw. The change has committed by then, so the
+   * request that made it must not fail: the stack logs the step, and the other steps still run.
+   */
+  onAfterCommitError: (error: unknown) => void = (error) => {
+    throw error;
+  };
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -102,7 +109,13 @@ export class Store {
   private flushAfterCommit(): void {
     const queue = this.pending;
     this.pending = [];
-    for (const fn of queue) fn();
+    for (const fn of queue) {
+      try {
+        fn();
+      } catch (error) {
+        this.onAfterCommitError(error);
+      }
+    }
   }
 
   close(): void {
