@@ -1,20 +1,10 @@
 import type { Argb } from "./hex_color";
 import { fontFamily, type TextStyle } from "./text_style";
-import type { Brightness, ThemeName, ZelkColorTheme } from "./zelk_color_theme";
+import type { Brightness, ColorScheme, ThemeName, ZelkColorTheme } from "./zelk_color_theme";
 import { ZelkColorThemes } from "./zelk_color_themes";
 
-export interface ZelkThemeColorScheme {
-  brightness: Brightness;
-  primary: Argb;
-  onPrimary: Argb;
-  secondary: Argb;
-  onSecondary: Argb;
-  error: Argb;
-  onError: Argb;
-  background: Argb;
-  onBackground: Argb;
-  surface: Argb;
-  onSurface: Argb;
+/** A base scheme's slots, with the tertiary and container colours every theme fills in. */
+export interface ZelkThemeColorScheme extends Omit<ColorScheme, "tertiary"> {
   tertiary: Argb;
   onTertiary: Argb;
   tertiaryContainer: Argb;
