@@ -3,23 +3,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { openApp } from "./support/app_page";
 import { launchChromium } from "./support/chromium";
 import { type FixtureServer, startFixtureServer } from "./support/fixture_server";
+import { newPhoneNumber, StackHooks } from "./support/stack_hooks";
 
 const stackUrl = inject("stackUrl");
 
-async function stackJson<T>(path: string, init?: RequestInit): Promise<T> {
-  const response = await fetch(`${stackUrl}${path}`, init);
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-async function latestCode(projectId: string, phone: string): Promise<string> {
-  const { verificationCodes } = await stackJson<{
-    verificationCodes: Array<{ phoneNumber: string; code: string }>;
-  }>(`/emulator/v1/projects/${projectId}/verificationCodes`);
-  const code = verificationCodes.filter((c) => c.phoneNumber === phone).at(-1)?.code;
-  if (!code) throw new Error("No code was sent.");
-  return code;
-}
+const hooks = new StackHooks(stackUrl);
 
 describe("the headless sign-in road", () => {
   let browser: Browser;
@@ -41,15 +29,14 @@ describe("the headless sign-in road", () => {
     await page.reload({ waitUntil: "networkidle" });
     await page.waitForFunction(() => typeof window.startRoad === "function");
     await page.evaluate((url) => window.startRoad(url), stackUrl);
-    const projectId = await page.evaluate(() => window.road.env.firebaseProjectId);
-    const phone = `+1555${String(Date.now()).slice(-7)}`;
+    const phone = newPhoneNumber().phoneNumber;
 
     const sent = await page.evaluate((p) => window.road.sendPhone(p), phone);
     expect(sent.started).toBe(true);
     const verificationId = /PhoneVerified\(verificationId: (.+)\)/.exec(sent.event)?.[1];
     expect(verificationId).toBeTruthy();
 
-    const code = await latestCode(projectId, phone);
+    const code = await hooks.latestCode(phone);
     const signedIn = await page.evaluate(([c, v]) => window.road.confirm(c, v), [
       code,
       verificationId as string,
@@ -81,11 +68,10 @@ describe("the headless sign-in road", () => {
     // The delivery socket opens after the registration answered; a push before that is dropped.
     await expect
       .poll(async () => {
-        const sentPush = await stackJson<{ delivered: number }>("/_test/push", {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ uid, data: { channelType: "messaging", channelId: "dm-road" } }),
-        });
+        const sentPush = await hooks.push(
+          { uid },
+          { channelType: "messaging", channelId: "dm-road" },
+        );
         return sentPush.delivered;
       })
       .toBeGreaterThan(0);
@@ -115,9 +101,7 @@ describe("the headless sign-in road", () => {
       apiErrors: [],
       userId: null,
     });
-    const { requests } = await stackJson<{ requests: Array<{ path: string }> }>(
-      `/_test/requests?since=${encodeURIComponent(since)}`,
-    );
+    const requests = await hooks.requests({ since });
     expect(requests.filter((r) => r.path.startsWith("/api/"))).toEqual([]);
     expect(app.offHostRequests).toEqual([]);
     // The browser logs the deliberately refused request itself; nothing else may fail.
@@ -130,11 +114,9 @@ describe("the headless sign-in road", () => {
     await app.page.waitForFunction(() => typeof window.startRoad === "function");
     await app.page.evaluate((url) => window.startRoad(url), stackUrl);
     const reports = async () =>
-      (
-        await stackJson<{ docs: Array<{ data: Record<string, unknown> }> }>(
-          "/_test/docs?path=firebaeAuthExceptions",
-        )
-      ).docs.filter((d) => d.data.package === "zelk-client-dev");
+      (await hooks.docs("firebaeAuthExceptions")).filter(
+        (d) => d.data?.package === "zelk-client-dev",
+      );
     const before = (await reports()).length;
 
     const sent = await app.page.evaluate(() => window.road.sendPhone("+1555"));
@@ -156,15 +138,10 @@ describe("the headless sign-in road", () => {
       .poll(() => app.page.evaluate(() => window.road.webAuthSeen()))
       .toEqual([{ uid: null, token: false }]);
 
-    const phone = await stackJson<{ uid: string; idToken: string }>("/_test/users", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ phoneNumber: `+1666${String(Date.now()).slice(-7)}`, name: "Bo" }),
-    });
-    await stackJson("/api/users/webLogin", {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${phone.idToken}` },
-      body: JSON.stringify({ qrCodeId }),
+    const phone = await hooks.createUser({ name: "Bo" });
+    await hooks.json("/api/users/webLogin", {
+      headers: { Authorization: `Bearer ${phone.idToken}` },
+      json: { qrCodeId },
     });
     await expect
       .poll(() => app.page.evaluate(() => window.road.webAuthSeen().at(-1)))

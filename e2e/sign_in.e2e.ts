@@ -3,53 +3,22 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import en from "../assets/translations/en.json";
 import { openApp } from "./support/app_page";
 import { launchChromium } from "./support/chromium";
+import { type RunningStack, startStack } from "./support/local_stack_process";
+import {
+  answerCode,
+  answerPhone,
+  BOT_TIMEOUT,
+  confirmNumber,
+  openSignedIn,
+  SIGNED_IN_SELECTOR,
+  signedInPerson,
+} from "./support/sign_in";
+import { newPhoneNumber, StackHooks } from "./support/stack_hooks";
 
 const stackUrl = inject("stackUrl");
-// Each question comes 1.5 s after the screen and two 2 s steps later; answers take 2 s each.
-const botTimeout = { timeout: 20_000 };
-
-async function stackJson<T>(path: string, init?: RequestInit): Promise<T> {
-  const response = await fetch(`${stackUrl}${path}`, init);
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-async function latestCode(phone: string): Promise<string> {
-  const { firebaseProjectId } = await stackJson<{ firebaseProjectId: string }>(
-    "/dotenv?format=json",
-  );
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const { verificationCodes } = await stackJson<{
-      verificationCodes: Array<{ phoneNumber: string; code: string; used: boolean }>;
-    }>(`/emulator/v1/projects/${firebaseProjectId}/verificationCodes`);
-    const code = verificationCodes.filter((c) => c.phoneNumber === phone && !c.used).at(-1)?.code;
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No code was sent to ${phone}.`);
-}
-
-/** A fresh number for each test: "+1555" and seven digits. */
-function newLocalNumber(): string {
-  return `555${String(Date.now() + Math.floor(Math.random() * 1000)).slice(-7)}`;
-}
-
-async function answerPhone(page: Page, localNumber: string) {
-  await page.getByText(en.loginRequestNumber).waitFor(botTimeout);
-  await page.getByRole("textbox", { name: en.mobileNumber }).fill(localNumber);
-  await page.getByRole("button", { name: en.send, exact: true }).click();
-}
-
-async function confirmNumber(page: Page) {
-  await page.getByRole("button", { name: en.confirm }).click();
-}
-
-async function answerCode(page: Page, code: string) {
-  await page.getByText(en.loginRequestCode).waitFor(botTimeout);
-  const field = page.getByRole("textbox", { name: en.digitCode });
-  await field.fill(code);
-  await page.getByRole("button", { name: en.send, exact: true }).click();
-}
+const hooks = new StackHooks(stackUrl);
+const botTimeout = BOT_TIMEOUT;
+const latestCode = (phone: string) => hooks.latestCode(phone);
 
 async function bottomInsideList(page: Page, bubble: Locator): Promise<boolean> {
   const [box, list] = await Promise.all([
@@ -59,10 +28,8 @@ async function bottomInsideList(page: Page, bubble: Locator): Promise<boolean> {
   return box !== null && list !== null && box.y + box.height <= list.y + list.height + 1;
 }
 
-type SocketList = Record<string, Array<{ uid: string | null }>>;
-
 async function chatUids(): Promise<Set<string>> {
-  const sockets = await stackJson<SocketList>("/_test/sockets");
+  const sockets = await hooks.sockets();
   return new Set(sockets.chat.flatMap((s) => (s.uid ? [s.uid] : [])));
 }
 
@@ -77,11 +44,7 @@ async function connectedUserWithPhone(
   for (let attempt = 0; attempt < 50; attempt += 1) {
     for (const uid of await chatUids()) {
       if (before.has(uid)) continue;
-      const { idToken } = await stackJson<{ idToken: string }>("/_test/tokens", {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ uid }),
-      });
+      const { idToken } = await hooks.tokens(uid);
       const response = await fetch(`${stackUrl}/api/users/me`, {
         headers: { Authorization: `Bearer ${idToken}` },
       });
@@ -133,7 +96,7 @@ describe("phone sign-in", () => {
     await expect.poll(() => bottomInsideList(page, welcome)).toBe(true);
     await page.getByRole("button", { name: en.letsGo.toUpperCase() }).click();
 
-    await page.locator(".zelk-layout").waitFor(botTimeout);
+    await page.locator(SIGNED_IN_SELECTOR).waitFor(botTimeout);
     expect(await page.getByTestId("login-page").count()).toBe(0);
 
     const me = await connectedUserWithPhone(before, phone);
@@ -141,12 +104,12 @@ describe("phone sign-in", () => {
 
     // A reload keeps the account: no sign-in page, straight to the main layout.
     await page.reload();
-    await page.locator(".zelk-layout").waitFor(botTimeout);
+    await page.locator(SIGNED_IN_SELECTOR).waitFor(botTimeout);
     expect(await page.getByTestId("login-page").count()).toBe(0);
     await app.close();
 
     // The same number on a signed-out device: greeted by first name, no name question.
-    await fetch(`${stackUrl}/_test/rate-limits`, { method: "DELETE" });
+    await hooks.clearRateLimits();
     const returning = await openApp(browser, stackUrl, { width: 390, height: 844 });
     await returning.page.getByText(en.loginRequestNumber).waitFor(botTimeout);
     // The country chosen on the other device stays there.
@@ -161,23 +124,18 @@ describe("phone sign-in", () => {
     await returning.close();
   });
 
-  it("keeps the session when a signed-in phone layout grows to two panes", async () => {
-    const localNumber = newLocalNumber();
-    const phone = `+1${localNumber}`;
-    await stackJson("/_test/users", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ phoneNumber: phone, name: "Bea Ruiz" }),
-    });
+  it("greets a person whose account exists and keeps the session when it grows to two panes", async () => {
+    const { phoneNumber, localNumber } = newPhoneNumber();
+    await hooks.createUser({ phoneNumber, name: "Bea Ruiz" });
     const app = await openApp(browser, stackUrl, { width: 390, height: 844 });
     const { page } = app;
     await answerPhone(page, localNumber);
     await confirmNumber(page);
-    await answerCode(page, await latestCode(phone));
+    await answerCode(page, await latestCode(phoneNumber));
     await page.getByText("Welcome back, Bea!").waitFor(botTimeout);
     expect(await page.getByText(en.loginRequestName).count()).toBe(0);
     await page.getByRole("button", { name: en.letsGo.toUpperCase() }).click();
-    await page.locator(".zelk-layout").waitFor(botTimeout);
+    await page.locator(SIGNED_IN_SELECTOR).waitFor(botTimeout);
 
     // Two panes after a resize, with the session kept.
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -186,14 +144,30 @@ describe("phone sign-in", () => {
     await app.close();
   });
 
+  it("starts a second context signed in from the storage of one real sign-in", async () => {
+    const person = await signedInPerson(browser, hooks, { name: "Cai Moss" });
+    const chatSockets = async () =>
+      (await hooks.sockets()).chat.filter((s) => s.uid === person.user.uid).length;
+    // The signing-in context has gone; its chat connection closes soon after.
+    await expect.poll(chatSockets).toBe(0);
+    const [first, second] = await Promise.all([
+      openSignedIn(browser, person, stackUrl),
+      openSignedIn(browser, person, stackUrl, { width: 1280, height: 800 }),
+    ]);
+    for (const app of [first, second]) {
+      expect(await app.page.getByTestId("login-page").count()).toBe(0);
+    }
+    await expect.poll(chatSockets).toBe(2);
+    await Promise.all([first.close(), second.close()]);
+  });
+
   it("shows the error for a wrong code and offers the code input again", async () => {
-    const localNumber = newLocalNumber();
-    const phone = `+1${localNumber}`;
+    const { phoneNumber, localNumber } = newPhoneNumber();
     const app = await openApp(browser, stackUrl, { width: 390, height: 844 });
     const { page } = app;
     await answerPhone(page, localNumber);
     await confirmNumber(page);
-    const code = await latestCode(phone);
+    const code = await latestCode(phoneNumber);
     const wrong = code === "000000" ? "111111" : "000000";
     await answerCode(page, wrong);
     await page.getByText(`🙈 ${en.wrongSMS}`).waitFor(botTimeout);
@@ -219,15 +193,19 @@ describe("phone sign-in", () => {
   });
 });
 
+// Flag overrides would reach every test on the shared stack: these run on their own.
 describe("remote flags", () => {
   let browser: Browser;
+  let stack: RunningStack;
+  let privateHooks: StackHooks;
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    [browser, stack] = await Promise.all([launchChromium(), startStack()]);
+    privateHooks = new StackHooks(stack.url);
   });
   afterAll(async () => {
-    await fetch(`${stackUrl}/_test/flags`, { method: "DELETE" });
     await browser?.close();
+    await stack?.stop();
   });
 
   const storedFlags = (page: Page) =>
@@ -237,19 +215,11 @@ describe("remote flags", () => {
     });
 
   it("come from the stack and keep their value within the minimum interval", async () => {
-    await stackJson("/_test/flags", {
-      method: "PUT",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ show_empty_tiles: true }),
-    });
-    const app = await openApp(browser, stackUrl);
+    await privateHooks.setFlags({ show_empty_tiles: true });
+    const app = await openApp(browser, stack.url);
     await expect.poll(() => storedFlags(app.page)).toMatchObject({ show_empty_tiles: true });
 
-    await stackJson("/_test/flags", {
-      method: "PUT",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ show_empty_tiles: false }),
-    });
+    await privateHooks.setFlags({ show_empty_tiles: false });
     const fetches: string[] = [];
     app.page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/flags/v1/config") fetches.push(request.url());
@@ -270,7 +240,7 @@ describe("remote flags", () => {
       asked.push(route.request().url());
       return route.abort("connectionrefused");
     });
-    await page.goto(`${stackUrl}/`);
+    await page.goto(`${stack.url}/`);
     await page.getByText(en.loginRequestNumber).waitFor(botTimeout);
     expect(asked.length).toBeGreaterThan(0);
     expect(await storedFlags(page)).toBeNull();

@@ -36,13 +36,29 @@ const OFFLINE_FLAGS = [
   "--disable-extensions",
 ];
 
-export async function launchChromium(): Promise<Browser> {
+/** Sound plays without a gesture first, so a chime can be asserted on the audio layer. */
+export const AUTOPLAY_FLAGS = ["--autoplay-policy=no-user-gesture-required"];
+
+/** A camera and microphone that answer without a device or a prompt. */
+export const FAKE_MEDIA_FLAGS = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
+export interface LaunchOptions {
+  /** More command-line switches, after the offline ones (`AUTOPLAY_FLAGS`, `FAKE_MEDIA_FLAGS`). */
+  args?: string[];
+  /** Headless unless CHROMIUM_HEADED=1 asks to watch. */
+  headless?: boolean;
+}
+
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
-    headless: true,
+    headless: options.headless ?? process.env.CHROMIUM_HEADED !== "1",
     // Chromium refuses to start as root with its sandbox on; everyone else keeps it.
     chromiumSandbox: !isRoot,
-    args: OFFLINE_FLAGS,
+    args: [...OFFLINE_FLAGS, ...(options.args ?? [])],
   });
 }
