@@ -307,6 +307,14 @@ export class ChatViews {
     return out;
   }
 
+  /** The answer of a channel change: the channel and all its members. */
+  channelWithMembers(viewerId: string, c: ChannelRow): Json {
+    return {
+      channel: this.channel(viewerId, c),
+      members: this.store.members(c.cid).map((m) => this.member(viewerId, m)),
+    };
+  }
+
   read(viewerId: string, c: ChannelRow, m: MemberRow): Json {
     const since = Math.max(m.last_read, c.truncated_at ?? 0);
     const out: Json = {
