@@ -3,7 +3,8 @@
  * chat SDKs parse their own formats, the sinks mimic their services, and everything else uses
  * the common `{"error":{"code","message","requestId"}}` shape.
  */
-export type ErrorShape = "common" | "emulator" | "chat" | "sentry" | "amplitude" | "gif";
+export type ErrorShape =
+  "common" | "emulator" | "chat" | "sentry" | "amplitude" | "gif" | "firestore";
 
 const SHAPE_PREFIXES: readonly [string, ErrorShape][] = [
   ["/identitytoolkit.googleapis.com/", "emulator"],
@@ -13,6 +14,8 @@ const SHAPE_PREFIXES: readonly [string, ErrorShape][] = [
   ["/sentry/", "sentry"],
   ["/amplitude/", "amplitude"],
   ["/gifs/v1/", "gif"],
+  ["/v1/projects/", "firestore"],
+  ["/google.firestore.v1.Firestore/", "firestore"],
 ];
 
 export function errorShapeFor(url: string): ErrorShape {
@@ -42,6 +45,22 @@ const COMMON_CODES: Record<number, string> = {
 export function commonCodeFor(status: number): string {
   return COMMON_CODES[status] ?? (status >= 500 ? "internal" : "invalid-argument");
 }
+
+/** The document SDK reads `status`; every error body it may see must carry one. */
+const FIRESTORE_STATUS: Record<number, string> = {
+  400: "INVALID_ARGUMENT",
+  401: "UNAUTHENTICATED",
+  403: "PERMISSION_DENIED",
+  404: "NOT_FOUND",
+  405: "INVALID_ARGUMENT",
+  409: "ABORTED",
+  413: "INVALID_ARGUMENT",
+  415: "INVALID_ARGUMENT",
+  421: "INVALID_ARGUMENT",
+  429: "RESOURCE_EXHAUSTED",
+  500: "INTERNAL",
+  503: "UNAVAILABLE",
+};
 
 /** Chat-protocol error codes for the framework's own refusals. */
 const CHAT_CODES: Record<number, number> = {
@@ -119,6 +138,8 @@ export function shapedBody(
       return { code: status, error: message };
     case "gif":
       return { meta: { status, msg: message } };
+    case "firestore":
+      return { error: { code: status, message, status: FIRESTORE_STATUS[status] ?? "UNKNOWN" } };
     default:
       return commonBody(status, commonCodeFor(status), message, requestId);
   }

@@ -12,7 +12,7 @@ import Fastify, {
 import { clientFileFor, sendClientFile } from "./client_files";
 import { dotenvPairs } from "./dotenv";
 import { errorShapeFor, HttpError, shapedBody } from "./errors";
-import { serviceFor } from "./prefixes";
+import { isCredentialedPath, serviceFor } from "./prefixes";
 import { redactUrl } from "./redaction";
 import type { StackContext } from "./stack_context";
 import { BodyError, parseStrictJson } from "./strict_json";
@@ -149,6 +149,9 @@ export function buildHttpApp(ctx: StackContext): FastifyInstance {
         reply.header("Access-Control-Allow-Origin", origin);
         reply.header("Vary", "Origin");
         reply.header("Access-Control-Expose-Headers", "X-Request-Id, Retry-After");
+        if (isCredentialedPath(request.url)) {
+          reply.header("Access-Control-Allow-Credentials", "true");
+        }
       } else if (method !== "GET" && method !== "HEAD" && method !== "OPTIONS") {
         return sendShapedError(request, reply, 403, "This origin may not call the stack.");
       }

@@ -6,6 +6,8 @@ const SERVICE_PREFIXES: readonly [string, string][] = [
   ["/emulator/", "auth"],
   ["/chat/", "chat"],
   ["/docs/v1/", "docs"],
+  ["/google.firestore.v1.Firestore/", "docs"],
+  ["/v1/projects/", "docs"],
   ["/push/v1/", "push"],
   ["/flags/v1/", "flags"],
   ["/links/v1/", "links"],
@@ -19,6 +21,17 @@ const SERVICE_PREFIXES: readonly [string, string][] = [
   ["/fixtures/", "fixtures"],
   ["/_test/", "test"],
 ];
+
+/**
+ * The document SDK's channels and REST calls are credentialed (`withCredentials`), so their
+ * answers, preflights included, must allow credentials or the browser hides them. No cookie is
+ * ever set or read.
+ */
+export function isCredentialedPath(pathname: string): boolean {
+  return (
+    pathname.startsWith("/google.firestore.v1.Firestore/") || pathname.startsWith("/v1/projects/")
+  );
+}
 
 /** The service a path belongs to, or null for the client's own paths. */
 export function serviceFor(pathname: string): string | null {

@@ -45,6 +45,9 @@ const SECRET_QUERY_NAMES = [
   "sentry_key",
   "code",
   "readSecret",
+  // A document-channel session id lets its holder read that session's stream.
+  "SID",
+  "gsessionid",
 ];
 
 const JWT = /eyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g;

@@ -1,5 +1,6 @@
 import type { Clock } from "../core/clock";
 import type { Db, Store } from "../core/store";
+import { CommitClock, isoMicros } from "./commit_clock";
 import { collectionIdOf, lastSegment, parentOf } from "./document_path";
 import type { JsonObject } from "./document_value";
 import type { Doc } from "./snapshot_diff";
@@ -34,12 +35,15 @@ export class DocumentStore {
   private pending = new Set<string>();
   private readonly listeners = new Set<ChangeListener>();
   private readonly db: Db;
+  /** Every create, update and read time the store reports comes from this clock. */
+  readonly commitClock: CommitClock;
 
   constructor(
     private readonly store: Store,
-    private readonly clock: Clock,
+    clock: Clock,
   ) {
     this.db = store.db;
+    this.commitClock = new CommitClock(clock);
   }
 
   get(path: string): Doc | undefined {
@@ -71,9 +75,12 @@ export class DocumentStore {
     return rows.map(toDoc);
   }
 
-  /** Creates or replaces a document; a replacement keeps its creation time. */
-  set(path: string, data: JsonObject): Doc {
-    const now = this.clock.nowDate().toISOString();
+  /**
+   * Creates or replaces a document; a replacement keeps its creation time. `atMicros` is the
+   * commit time when the caller has already chosen one (a client write with server timestamps).
+   */
+  set(path: string, data: JsonObject, atMicros?: number): Doc {
+    const now = isoMicros(atMicros ?? this.commitClock.tick());
     this.db
       .prepare(
         `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)

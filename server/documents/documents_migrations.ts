@@ -38,4 +38,39 @@ export const documentsMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Times gain microseconds, so that commits in one millisecond stay ordered. Web sign-in
+    // records are keyed by their public code; the document id is the reader's key. A record
+    // made by the first protocol has the code as its document id and a read secret.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        UPDATE documents SET
+          create_time = substr(create_time, 1, 23) || '000Z',
+          update_time = substr(update_time, 1, 23) || '000Z'
+        WHERE length(create_time) = 24;
+
+        CREATE TABLE web_sign_in_codes (
+          code TEXT PRIMARY KEY,
+          doc_id TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          secret_hash BLOB,
+          expired INTEGER NOT NULL DEFAULT 0,
+          claimed_uid TEXT,
+          claim_jti TEXT UNIQUE,
+          claimed_at INTEGER,
+          claim_used_at INTEGER
+        );
+        INSERT INTO web_sign_in_codes
+          (code, doc_id, created_at, expires_at, secret_hash, expired, claimed_uid, claim_jti,
+           claimed_at, claim_used_at)
+          SELECT id, id, created_at, expires_at, secret_hash, expired, claimed_uid, claim_jti,
+                 claimed_at, claim_used_at FROM web_auth_codes;
+        DROP TABLE web_auth_codes;
+        CREATE INDEX web_sign_in_codes_expiry ON web_sign_in_codes (expired, expires_at);
+        CREATE INDEX web_sign_in_codes_claimed ON web_sign_in_codes (claimed_uid);
+      `);
+    },
+  },
 ];

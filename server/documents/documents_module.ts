@@ -18,7 +18,10 @@ function idTokenUid(ctx: StackContext): IdTokenVerifier {
   };
 }
 
-/** The document store: HTTP under /docs/v1/, live listeners on /docs/v1/listen. */
+/**
+ * The document store: the document SDK's streams and REST calls, and (until the client has
+ * moved to that SDK) the first protocol's HTTP under /docs/v1/ and sockets on /docs/v1/listen.
+ */
 export function documentsModule(
   verifier: (ctx: StackContext) => IdTokenVerifier = idTokenUid,
 ): ServiceModule {
@@ -30,6 +33,7 @@ export function documentsModule(
       const documents = startDocuments(ctx, verify);
       provideWebSignInClaims(ctx, documents.webAuth);
       registerDocumentRoutes(app, ctx, documents, verify);
+      documents.firestore?.register(app, verify);
       if (ctx.settings.mode === "test") registerDocumentTestHooks(app, documents);
     },
   };

@@ -86,7 +86,7 @@ export function registerDocumentRoutes(
   documents: Documents,
   verifyIdToken: IdTokenVerifier,
 ): void {
-  const creations = ctx.rateLimits.create();
+  const creations = documents.creations;
 
   /** The caller named by a bearer ID token; a token that is present must be valid. */
   async function callerOf(request: FastifyRequest): Promise<Caller> {

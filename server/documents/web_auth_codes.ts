@@ -1,19 +1,24 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../core/clock";
 import type { Db, Store } from "../core/store";
+import { isoMicros } from "./commit_clock";
 import { WEB_AUTH_ID } from "./document_path";
 import type { DocumentStore } from "./document_store";
-import { timestamp } from "./document_value";
+import { type JsonObject, type JsonValue, timestamp } from "./document_value";
+
+/** A web sign-in document id chosen by the page: 32 random bytes, base64url. */
+export const WEB_AUTH_DOC_ID = /^[A-Za-z0-9_-]{43}$/;
 
 export const WEB_AUTH_LIFETIME_MS = 120_000;
 /** Expired codes stay readable (as expired) this long, then go. */
 export const WEB_AUTH_PURGE_AFTER_MS = 10 * 60_000;
 
 interface CodeRow {
-  id: string;
+  code: string;
+  doc_id: string;
   created_at: number;
   expires_at: number;
-  secret_hash: Buffer;
+  secret_hash: Buffer | null;
   expired: number;
   claimed_uid: string | null;
   claim_jti: string | null;
@@ -54,6 +59,7 @@ export class WebAuthCodes {
     this.db = store.db;
   }
 
+  /** The first protocol's creation: the code is also the document id, read with a secret. */
   create(): NewWebAuthCode {
     const id = randomBytes(24).toString("base64url");
     const readSecret = randomBytes(32).toString("base64url");
@@ -62,9 +68,10 @@ export class WebAuthCodes {
     this.store.transaction(() => {
       this.db
         .prepare(
-          "INSERT INTO web_auth_codes (id, created_at, expires_at, secret_hash) VALUES (?, ?, ?, ?)",
+          `INSERT INTO web_sign_in_codes (code, doc_id, created_at, expires_at, secret_hash)
+           VALUES (?, ?, ?, ?, ?)`,
         )
-        .run(id, now, expiresAt, sha256(readSecret));
+        .run(id, id, now, expiresAt, sha256(readSecret));
       this.docs.set(`webAuth/${id}`, { created: timestamp(now) });
     });
     return {
@@ -75,23 +82,49 @@ export class WebAuthCodes {
     };
   }
 
+  /**
+   * A page's creation of `webAuth/<docId>`, inside the caller's transaction: the stack adds the
+   * public code the QR shows. Answers the stored data, or null when the id is taken.
+   */
+  createForDocument(docId: string, atMicros: number): JsonObject | null {
+    if (!WEB_AUTH_DOC_ID.test(docId)) return null;
+    const path = `webAuth/${docId}`;
+    if (this.byDocId(docId) || this.docs.get(path)) return null;
+    const code = randomBytes(24).toString("base64url");
+    const now = Math.floor(atMicros / 1000);
+    this.db
+      .prepare(
+        "INSERT INTO web_sign_in_codes (code, doc_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+      )
+      .run(code, docId, now, now + WEB_AUTH_LIFETIME_MS);
+    const data = { created: { __timestamp: isoMicros(atMicros) }, code };
+    this.docs.set(path, data, atMicros);
+    return data;
+  }
+
   /** True only for a code that still exists and whose secret matches, compared in constant time. */
-  secretMatches(id: string, secret: unknown): boolean {
+  secretMatches(docId: string, secret: unknown): boolean {
     if (typeof secret !== "string" || secret.length === 0 || secret.length > 200) return false;
-    const row = this.row(id);
-    if (!row) return false;
+    const row = this.byDocId(docId);
+    if (!row?.secret_hash) return false;
     const given = sha256(secret);
     return given.length === row.secret_hash.length && timingSafeEqual(given, row.secret_hash);
   }
 
-  exists(id: string): boolean {
-    return this.row(id) !== undefined;
+  /** Whether knowing the document id is enough to read it (codes made by the page itself). */
+  readableById(docId: string): boolean {
+    const row = this.byDocId(docId);
+    return row !== undefined && row.secret_hash === null;
+  }
+
+  exists(docId: string): boolean {
+    return this.byDocId(docId) !== undefined;
   }
 
   /** The checks of a claim, without writing: the sign-in service mints its tokens after this. */
-  checkClaim(id: unknown): { expiresAtMs: number } | { refusal: ClaimRefusal } {
-    if (typeof id !== "string" || !WEB_AUTH_ID.test(id)) return { refusal: "invalid-argument" };
-    const row = this.row(id);
+  checkClaim(code: unknown): { expiresAtMs: number } | { refusal: ClaimRefusal } {
+    if (typeof code !== "string" || !WEB_AUTH_ID.test(code)) return { refusal: "invalid-argument" };
+    const row = this.row(code);
     if (!row) return { refusal: "not-found" };
     if (row.expired || row.expires_at <= this.clock.now()) return { refusal: "expired" };
     if (row.claimed_uid !== null) return { refusal: "already-claimed" };
@@ -102,18 +135,18 @@ export class WebAuthCodes {
    * Claims the code for `uid`, checking again inside the transaction so two phones cannot both
    * win. Writes "uid", "token" and "getStreamToken" into the document.
    */
-  claim(id: string, uid: string, tokens: ClaimTokens): { ok: true } | { refusal: ClaimRefusal } {
+  claim(code: string, uid: string, tokens: ClaimTokens): { ok: true } | { refusal: ClaimRefusal } {
     return this.store.transaction(() => {
-      const check = this.checkClaim(id);
+      const check = this.checkClaim(code);
       if ("refusal" in check) return check;
       this.db
         .prepare(
-          "UPDATE web_auth_codes SET claimed_uid = ?, claim_jti = ?, claimed_at = ? WHERE id = ?",
+          "UPDATE web_sign_in_codes SET claimed_uid = ?, claim_jti = ?, claimed_at = ? WHERE code = ?",
         )
-        .run(uid, tokens.jti, this.clock.now(), id);
-      const created = this.row(id)!.created_at;
-      this.docs.set(`webAuth/${id}`, {
-        created: timestamp(created),
+        .run(uid, tokens.jti, this.clock.now(), code);
+      const row = this.row(code)!;
+      this.docs.set(`webAuth/${row.doc_id}`, {
+        ...this.kept(row),
         uid,
         token: tokens.customToken,
         getStreamToken: tokens.chatToken,
@@ -128,19 +161,16 @@ export class WebAuthCodes {
    */
   consumeClaim(jti: string): string | undefined {
     return this.store.transaction(() => {
-      const row = this.db.prepare("SELECT * FROM web_auth_codes WHERE claim_jti = ?").get(jti) as
+      const row = this.db.prepare("SELECT * FROM web_sign_in_codes WHERE claim_jti = ?").get(jti) as
         | CodeRow
         | undefined;
       if (!row || row.claim_used_at !== null || row.expired || row.expires_at <= this.clock.now()) {
         return undefined;
       }
       this.db
-        .prepare("UPDATE web_auth_codes SET claim_used_at = ? WHERE id = ?")
-        .run(this.clock.now(), row.id);
-      this.docs.set(`webAuth/${row.id}`, {
-        created: timestamp(row.created_at),
-        uid: row.claimed_uid!,
-      });
+        .prepare("UPDATE web_sign_in_codes SET claim_used_at = ? WHERE code = ?")
+        .run(this.clock.now(), row.code);
+      this.docs.set(`webAuth/${row.doc_id}`, { ...this.kept(row), uid: row.claimed_uid! });
       return row.claimed_uid!;
     });
   }
@@ -149,9 +179,9 @@ export class WebAuthCodes {
   expireClaimedBy(uid: string): void {
     this.store.transaction(() => {
       const rows = this.db
-        .prepare("SELECT id FROM web_auth_codes WHERE claimed_uid = ? AND expired = 0")
-        .all(uid) as { id: string }[];
-      for (const { id } of rows) this.expire(id);
+        .prepare("SELECT * FROM web_sign_in_codes WHERE claimed_uid = ? AND expired = 0")
+        .all(uid) as CodeRow[];
+      for (const row of rows) this.expire(row);
     });
   }
 
@@ -164,15 +194,15 @@ export class WebAuthCodes {
     const now = this.clock.now();
     this.store.transaction(() => {
       const due = this.db
-        .prepare("SELECT id FROM web_auth_codes WHERE expired = 0 AND expires_at <= ?")
-        .all(now) as { id: string }[];
-      for (const { id } of due) this.expire(id);
+        .prepare("SELECT * FROM web_sign_in_codes WHERE expired = 0 AND expires_at <= ?")
+        .all(now) as CodeRow[];
+      for (const row of due) this.expire(row);
       const stale = this.db
-        .prepare("SELECT id FROM web_auth_codes WHERE expires_at <= ?")
-        .all(now - WEB_AUTH_PURGE_AFTER_MS) as { id: string }[];
-      for (const { id } of stale) {
-        this.db.prepare("DELETE FROM web_auth_codes WHERE id = ?").run(id);
-        this.docs.delete(`webAuth/${id}`);
+        .prepare("SELECT code, doc_id FROM web_sign_in_codes WHERE expires_at <= ?")
+        .all(now - WEB_AUTH_PURGE_AFTER_MS) as { code: string; doc_id: string }[];
+      for (const { code, doc_id } of stale) {
+        this.db.prepare("DELETE FROM web_sign_in_codes WHERE code = ?").run(code);
+        this.docs.delete(`webAuth/${doc_id}`);
       }
     });
   }
@@ -182,19 +212,32 @@ export class WebAuthCodes {
     const row = this.db
       .prepare(
         `SELECT MIN(CASE WHEN expired = 0 THEN expires_at ELSE expires_at + ? END) AS due
-         FROM web_auth_codes`,
+         FROM web_sign_in_codes`,
       )
       .get(WEB_AUTH_PURGE_AFTER_MS) as { due: number | null };
     return row.due ?? undefined;
   }
 
-  private expire(id: string): void {
-    this.db.prepare("UPDATE web_auth_codes SET expired = 1 WHERE id = ?").run(id);
-    this.docs.set(`webAuth/${id}`, { expired: true });
+  private expire(row: CodeRow): void {
+    this.db.prepare("UPDATE web_sign_in_codes SET expired = 1 WHERE code = ?").run(row.code);
+    this.docs.set(`webAuth/${row.doc_id}`, { expired: true });
   }
 
-  private row(id: string): CodeRow | undefined {
-    return this.db.prepare("SELECT * FROM web_auth_codes WHERE id = ?").get(id) as
+  /** What a rewrite keeps of the document: its creation time and, for the page's own codes, the code. */
+  private kept(row: CodeRow): JsonObject {
+    const created: JsonValue =
+      this.docs.get(`webAuth/${row.doc_id}`)?.data.created ?? timestamp(row.created_at);
+    return row.secret_hash === null ? { created, code: row.code } : { created };
+  }
+
+  private row(code: string): CodeRow | undefined {
+    return this.db.prepare("SELECT * FROM web_sign_in_codes WHERE code = ?").get(code) as
+      | CodeRow
+      | undefined;
+  }
+
+  private byDocId(docId: string): CodeRow | undefined {
+    return this.db.prepare("SELECT * FROM web_sign_in_codes WHERE doc_id = ?").get(docId) as
       | CodeRow
       | undefined;
   }
