@@ -5,6 +5,7 @@ import { documentsMigrations } from "./documents_migrations";
 import { registerDocumentRoutes } from "./documents_routes";
 import { startDocuments } from "./documents_service";
 import { registerDocumentTestHooks } from "./documents_test_hooks";
+import type { FirestoreTimings } from "./firestore_service";
 import type { IdTokenVerifier } from "./listen_hub";
 
 /** The stack's own ID-token check, reduced to "which uid, if any". */
@@ -24,13 +25,14 @@ function idTokenUid(ctx: StackContext): IdTokenVerifier {
  */
 export function documentsModule(
   verifier: (ctx: StackContext) => IdTokenVerifier = idTokenUid,
+  timings?: FirestoreTimings,
 ): ServiceModule {
   return {
     name: "documents",
     migrations: documentsMigrations,
     register: (app, ctx) => {
       const verify = verifier(ctx);
-      const documents = startDocuments(ctx, verify);
+      const documents = startDocuments(ctx, verify, timings);
       provideWebSignInClaims(ctx, documents.webAuth);
       registerDocumentRoutes(app, ctx, documents, verify);
       documents.firestore?.register(app, verify);

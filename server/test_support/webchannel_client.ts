@@ -23,7 +23,8 @@ export class FrameParser {
       const nl = this.buffer.indexOf("\n");
       if (nl === -1) break;
       const length = Number(this.buffer.slice(0, nl));
-      if (!Number.isInteger(length)) throw new Error(`Bad frame length “${this.buffer.slice(0, nl)}”`);
+      if (!Number.isInteger(length))
+        throw new Error(`Bad frame length “${this.buffer.slice(0, nl)}”`);
       if (this.buffer.length < nl + 1 + length) break;
       out.push(this.buffer.slice(nl + 1, nl + 1 + length));
       this.buffer = this.buffer.slice(nl + 1 + length);
@@ -36,8 +37,16 @@ export class FrameParser {
   }
 }
 
-function form(messages: readonly unknown[], ofs: number, extra: Record<string, string> = {}): string {
-  const params = new URLSearchParams({ ...extra, count: String(messages.length), ofs: String(ofs) });
+function form(
+  messages: readonly unknown[],
+  ofs: number,
+  extra: Record<string, string> = {},
+): string {
+  const params = new URLSearchParams({
+    ...extra,
+    count: String(messages.length),
+    ofs: String(ofs),
+  });
   messages.forEach((m, i) => params.set(`req${i}___data__`, JSON.stringify(m)));
   return params.toString();
 }
@@ -87,12 +96,19 @@ export class ChannelClient {
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: form(messages, 0, { headers }),
     });
-    if (res.status !== 200) throw new Error(`handshake answered ${res.status}: ${await res.text()}`);
+    if (res.status !== 200)
+      throw new Error(`handshake answered ${res.status}: ${await res.text()}`);
     const frames = new FrameParser().push(await res.text());
     const arrays = JSON.parse(frames[0]) as [number, unknown[]][];
     const open = arrays[0][1] as [string, string, string, number, number, number];
     if (arrays[0][0] !== 0 || open[0] !== "c") throw new Error(`not an open array: ${frames[0]}`);
-    const client = new ChannelClient(url, open[1], arrays, messages.length, options.longPoll === true);
+    const client = new ChannelClient(
+      url,
+      open[1],
+      arrays,
+      messages.length,
+      options.longPoll === true,
+    );
     if (options.backChannel !== false) client.openBackChannel();
     return client;
   }
@@ -194,7 +210,11 @@ export class ChannelClient {
       const m = await this.next(ms);
       out.push(m);
       const tc = m.targetChange as { targetChangeType?: string; targetIds?: number[] } | undefined;
-      if (tc && (tc.targetChangeType ?? "NO_CHANGE") === "NO_CHANGE" && (tc.targetIds ?? []).length === 0)
+      if (
+        tc &&
+        (tc.targetChangeType ?? "NO_CHANGE") === "NO_CHANGE" &&
+        (tc.targetIds ?? []).length === 0
+      )
         return out;
     }
   }
@@ -211,10 +231,13 @@ export class ChannelClient {
   }
 
   async terminate(): Promise<number> {
-    const res = await fetch(`${this.url}&SID=${encodeURIComponent(this.sid)}&RID=${++this.rid}&TYPE=terminate&zx=x`, {
-      method: "POST",
-      headers: { "content-type": "text/plain;charset=UTF-8" },
-    });
+    const res = await fetch(
+      `${this.url}&SID=${encodeURIComponent(this.sid)}&RID=${++this.rid}&TYPE=terminate&zx=x`,
+      {
+        method: "POST",
+        headers: { "content-type": "text/plain;charset=UTF-8" },
+      },
+    );
     await res.text();
     await this.dropBackChannel();
     return res.status;
