@@ -47,7 +47,9 @@ function form(
     count: String(messages.length),
     ofs: String(ofs),
   });
-  messages.forEach((m, i) => params.set(`req${i}___data__`, JSON.stringify(m)));
+  messages.forEach((m, i) => {
+    params.set(`req${i}___data__`, JSON.stringify(m));
+  });
   return params.toString();
 }
 
