@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { pipeline } from "node:stream/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { avatarPath } from "../auth/account_deletion";
 import { ApiError } from "../core/errors";
+import { type ReceivedUpload, receiveFileUpload, UploadRefusal } from "../core/file_upload";
 import type { StackContext } from "../core/stack_context";
 import { requireCaller, requireSelf } from "./caller";
 import { ACCEPTED_PHOTO_TYPES, sniffImage } from "./image_type";
@@ -14,61 +14,30 @@ import { notSignedUp } from "./users_routes";
 
 export const MAX_PHOTO_BYTES = 100 * 1024 * 1024;
 
-function readHead(file: string): Buffer {
-  const fd = fs.openSync(file, "r");
-  try {
-    const head = Buffer.alloc(16);
-    const n = fs.readSync(fd, head, 0, 16, 0);
-    return head.subarray(0, n);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
+const REFUSAL_STATUS = {
+  "not-multipart": [415, "unsupported-media-type"],
+  malformed: [400, "invalid-argument"],
+  fields: [400, "invalid-argument"],
+  "too-large": [413, "payload-too-large"],
+} as const;
 
-/**
- * Streams the one file field "file" to a temporary name. Anything else in the form (another
- * field, a second file) is refused once the body has been read.
- */
-async function receivePhoto(
-  request: FastifyRequest,
-  dir: string,
-): Promise<{ tmp: string; size: number; declared: string }> {
-  if (!request.isMultipart()) {
+/** Streams the one file field "file" to a temporary name; anything else in the form is refused. */
+async function receivePhoto(request: FastifyRequest, dir: string): Promise<ReceivedUpload> {
+  try {
+    return await receiveFileUpload(request, {
+      dir,
+      maxBytes: MAX_PHOTO_BYTES,
+      textFields: "refuse",
+    });
+  } catch (err) {
+    if (!(err instanceof UploadRefusal)) throw err;
+    const [status, code] = REFUSAL_STATUS[err.reason];
     throw new ApiError(
-      415,
-      "unsupported-media-type",
-      "The photo must be sent as multipart/form-data.",
+      status,
+      code,
+      err.reason === "too-large" ? "The photo may be at most 100 MiB." : err.message,
     );
   }
-  let received: { tmp: string; size: number; declared: string } | undefined;
-  let extra = false;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== "file" || part.fieldname !== "file" || received) {
-        extra = true;
-        if (part.type === "file") part.file.resume();
-        continue;
-      }
-      const tmp = path.join(dir, `.upload-${randomBytes(12).toString("base64url")}`);
-      received = { tmp, size: 0, declared: part.mimetype };
-      await pipeline(part.file, fs.createWriteStream(tmp, { mode: 0o600 }));
-      if (part.file.truncated) {
-        throw new ApiError(413, "payload-too-large", "The photo may be at most 100 MiB.");
-      }
-      received.size = fs.statSync(tmp).size;
-    }
-  } catch (err) {
-    if (received) fs.rmSync(received.tmp, { force: true });
-    if ((err as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
-      throw new ApiError(413, "payload-too-large", "The photo may be at most 100 MiB.");
-    }
-    throw err;
-  }
-  if (extra || !received) {
-    if (received) fs.rmSync(received.tmp, { force: true });
-    throw badInput("Send exactly one form field: the file field “file”.");
-  }
-  return received;
 }
 
 /** Profile photo upload and removal; files are served under /files/avatars/. */
@@ -91,13 +60,12 @@ export function registerProfilePhotoRoutes(api: FastifyInstance, ctx: StackConte
     { bodyLimit: MAX_PHOTO_BYTES + 1024 * 1024 },
     async (request) => {
       const row = await signedUpSelf(request);
-      fs.mkdirSync(dir, { recursive: true });
       const upload = await receivePhoto(request, dir);
       let stored: string;
       try {
         if (upload.size === 0) throw badInput("The photo is empty.");
-        const type = sniffImage(readHead(upload.tmp));
-        if (!type || !ACCEPTED_PHOTO_TYPES.has(upload.declared.toLowerCase())) {
+        const type = sniffImage(upload.head);
+        if (!type || !ACCEPTED_PHOTO_TYPES.has(upload.declaredType.toLowerCase())) {
           throw new ApiError(
             415,
             "unsupported-media-type",

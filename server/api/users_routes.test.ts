@@ -4,6 +4,7 @@ import path from "node:path";
 import { jwtVerify } from "jose";
 import { beforeEach, describe, expect, it } from "vitest";
 import { isRelatedTo } from "../chat/related_users";
+import { MALFORMED_MULTIPART } from "../test_support/malformed_multipart";
 import { createTestAccount } from "../test_support/test_accounts";
 import { withTestStack } from "../test_support/test_stack";
 import { invitedNumberOf } from "./phone_invites";
@@ -393,6 +394,19 @@ describe("profile photos", () => {
     const a = await createTestAccount(t.stack, A, "Ana");
     const res = await upload(a, photoForm(parts));
     expect(res.status).toBe(status);
+    expect(avatarFiles()).toEqual([]);
+    expect((await (await a.call("/api/users/me")).json()).photoURL).toBeNull();
+  });
+
+  it.each(MALFORMED_MULTIPART)("answers 400 to $label and keeps nothing", async (bad) => {
+    const a = await createTestAccount(t.stack, A, "Ana");
+    const res = await fetch(new URL(`api/users/${a.uid}/change-profile-picture`, t.stack.url), {
+      method: "POST",
+      headers: { authorization: `Bearer ${a.idToken}`, "content-type": bad.contentType },
+      body: new Uint8Array(bad.body),
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error.code).toBe("invalid-argument");
     expect(avatarFiles()).toEqual([]);
     expect((await (await a.call("/api/users/me")).json()).photoURL).toBeNull();
   });
