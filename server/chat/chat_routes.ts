@@ -1,3 +1,4 @@
+import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Limit, RateLimiter } from "../core/rate_limiter";
 import { ChatError } from "./chat_error";
@@ -35,11 +36,8 @@ type P = Record<string, string>;
 export function registerChatRoutes(app: FastifyInstance, d: ChatRouteDeps): void {
   app.register(
     async (scope) => {
-      scope.addContentTypeParser(
-        "multipart/form-data",
-        { parseAs: "buffer", bodyLimit: UPLOAD_LIMIT + 64 * 1024 },
-        (_req, body, done) => done(null, body),
-      );
+      // Uploads are read as streams by the upload routes, never buffered whole.
+      await scope.register(multipart);
 
       const auth = async (req: FastifyRequest): Promise<Caller> => {
         const q = req.query as Obj;
@@ -212,16 +210,7 @@ export function registerChatRoutes(app: FastifyInstance, d: ChatRouteDeps): void
           `/channels/:type/:id/${kind}`,
           route((c, req) => {
             const p = req.params as P;
-            if (!Buffer.isBuffer(req.body))
-              throw ChatError.badInput("The upload must be multipart/form-data.");
-            return d.uploads.upload(
-              c.uid,
-              p.type,
-              p.id,
-              kind,
-              String(req.headers["content-type"]),
-              req.body,
-            );
+            return d.uploads.upload(c.uid, p.type, p.id, kind, req);
           }),
         );
         scope.delete(

@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyReply } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { sniffImage } from "../api/image_type";
+import { type ReceivedUpload, receiveFileUpload, UploadRefusal } from "../core/file_upload";
 import { UPLOAD_HEADERS } from "../core/upload_headers";
 import { ChatError } from "./chat_error";
 import type { ChatService } from "./chat_service";
@@ -64,43 +65,31 @@ export class ChatUploads {
     this.dir = path.join(dataDir, "uploads", "chat");
   }
 
+  /**
+   * Streams the form's file to a temporary name, checks it, and keeps it only if the caller
+   * is still a member when the upload commits.
+   */
   async upload(
     caller: string,
     type: string,
     id: string,
     kind: "image" | "file",
-    contentType: string,
-    body: Buffer,
+    request: FastifyRequest,
   ): Promise<Record<string, unknown>> {
     const c = this.chat.channelOr404(type, id);
     this.chat.memberOr403(c, caller);
-    let form: FormData;
-    try {
-      form = await new Response(new Uint8Array(body), {
-        headers: { "content-type": contentType },
-      }).formData();
-    } catch {
-      throw ChatError.badInput("The upload must be multipart/form-data.");
-    }
-    const file = form.get("file");
-    if (!(file instanceof Blob))
-      throw ChatError.badInput('The upload needs a file field named "file".');
-    if (file.size > UPLOAD_LIMIT) throw new ChatError(413, 4, "The file is larger than 100 MiB.");
-    if (file.size === 0) throw ChatError.badInput("The file is empty.");
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let storedType = file.type || "application/octet-stream";
-    if (kind === "image") {
-      const real = imageTypeOf(bytes);
-      if (!real) throw new ChatError(415, 4, "An image must be PNG, JPEG, WebP or GIF.");
-      storedType = real;
-    }
-    const name = (file as File).name || "file";
+    const file = await this.receive(request);
     const uploadId = randomBytes(16).toString("base64url");
-    const sanitised = sanitiseName(name);
-    fs.mkdirSync(this.dir, { recursive: true });
-    const temp = path.join(this.dir, `.${uploadId}.part`);
-    fs.writeFileSync(temp, bytes);
     try {
+      if (file.size === 0) throw ChatError.badInput("The file is empty.");
+      let storedType = file.declaredType || "application/octet-stream";
+      if (kind === "image") {
+        const real = imageTypeOf(file.head);
+        if (!real) throw new ChatError(415, 4, "An image must be PNG, JPEG, WebP or GIF.");
+        storedType = real;
+      }
+      const name = file.fileName || "file";
+      const sanitised = sanitiseName(name);
       this.chat.run(() => {
         // Reading the body took time; the caller may have left or been removed meanwhile.
         this.chat.memberOr403(c, caller);
@@ -117,17 +106,38 @@ export class ChatUploads {
             name,
             sanitised,
             storedType,
-            bytes.byteLength,
+            file.size,
             this.chat.now(),
           );
       });
-    } catch (err) {
-      fs.rmSync(temp, { force: true });
-      throw err;
+      fs.renameSync(file.tmp, path.join(this.dir, uploadId));
+      const url = `${this.baseUrl()}/files/chat/${uploadId}/${sanitised}`;
+      return kind === "image" ? { file: url, thumb_url: url } : { file: url };
+    } finally {
+      fs.rmSync(file.tmp, { force: true });
     }
-    fs.renameSync(temp, path.join(this.dir, uploadId));
-    const url = `${this.baseUrl()}/files/chat/${uploadId}/${sanitised}`;
-    return kind === "image" ? { file: url, thumb_url: url } : { file: url };
+  }
+
+  private async receive(request: FastifyRequest): Promise<ReceivedUpload> {
+    try {
+      return await receiveFileUpload(request, {
+        dir: this.dir,
+        maxBytes: UPLOAD_LIMIT,
+        textFields: "skip",
+      });
+    } catch (err) {
+      if (!(err instanceof UploadRefusal)) throw err;
+      switch (err.reason) {
+        case "not-multipart":
+          throw new ChatError(415, 4, "The upload must be multipart/form-data.");
+        case "too-large":
+          throw new ChatError(413, 4, "The file is larger than 100 MiB.");
+        case "fields":
+          throw ChatError.badInput('The upload needs one file field named "file".');
+        default:
+          throw ChatError.badInput(err.message);
+      }
+    }
   }
 
   /** Serves one upload; a name other than the stored sanitised one is not found. */
