@@ -1,11 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AnalyticsNotifier, AnalyticsNotifierContext } from "../app/features/analytics_notifier";
 import { InitialPageState } from "../app/features/initial_page_state";
 import { NavigatorNotifier } from "../app/features/navigator_notifier";
 import {
   PageLayoutNotifier,
   PageLayoutNotifierContext,
 } from "../app/features/page_layout_notifier";
+import { ThemeNotifier, ThemeNotifierContext } from "../app/features/theme_notifier";
 import { setupTranslations } from "../app/utils/translation_loader";
 import { UserManager } from "../domain_layer/managers/user_manager";
 import { ZelkUser } from "../domain_layer/models/zelk_user";
@@ -13,6 +15,8 @@ import { InMemoryAppRepository } from "../domain_layer/testing/in_memory_app_rep
 import { InMemoryAuthRepository } from "../domain_layer/testing/in_memory_auth_repository";
 import { InMemoryUserRepository } from "../domain_layer/testing/in_memory_user_repository";
 import { AppPrefsUseCase } from "../domain_layer/use_cases/app_prefs_use_case";
+import { GetFontSizeUseCase } from "../domain_layer/use_cases/get_font_size_use_case";
+import { SaveFontSizeUseCase } from "../domain_layer/use_cases/save_font_size_use_case";
 import { LocatorContext } from "../platform/locator/locator_context";
 import { ServiceLocator } from "../platform/locator/service_locator";
 import { NavigationService } from "../platform/navigation/navigation_service";
@@ -22,7 +26,12 @@ import { InitialPage } from "./initial_page";
 vi.mock("./login_page_mobile", () => ({ LoginPageMobile: () => <p>sign-in page</p> }));
 setupTranslations("en");
 
-function mount(options: { signedIn: boolean; chatUser?: boolean; slowUser?: Promise<void> }) {
+function mount(options: {
+  signedIn: boolean;
+  chatUser?: boolean;
+  slowUser?: Promise<void>;
+  prefs?: InMemoryAppRepository;
+}) {
   const auth = new InMemoryAuthRepository();
   const users = new InMemoryUserRepository();
   const user = new ZelkUser({
@@ -41,7 +50,18 @@ function mount(options: { signedIn: boolean; chatUser?: boolean; slowUser?: Prom
   }
   if (options.signedIn) auth.signedInUid = "u1";
   if (options.chatUser !== false) auth.chatUsers.add("u1");
-  const prefs = new InMemoryAppRepository();
+  const prefs = options.prefs ?? new InMemoryAppRepository();
+  const events: string[] = [];
+  const recorder = (target: string) => ({
+    start: () => {},
+    logEvent: async (name: string) => void events.push(`${target}:${name}`),
+  });
+  const analytics = new AnalyticsNotifier({ product: recorder("product"), app: recorder("app") });
+  const theme = new ThemeNotifier({
+    prefs: new AppPrefsUseCase(prefs),
+    saveFontSize: new SaveFontSizeUseCase(prefs),
+    getFontSize: new GetFontSizeUseCase(prefs),
+  });
   const locator = new ServiceLocator();
   locator.registerSingleton(NavigationService, new NavigationService());
   locator.registerSingleton(NavigatorNotifier, new NavigatorNotifier());
@@ -60,14 +80,19 @@ function mount(options: { signedIn: boolean; chatUser?: boolean; slowUser?: Prom
   const connect = vi.spyOn(state, "connect");
   document.body.insertAdjacentHTML("beforeend", '<div id="splash"></div>');
   const pageLayout = new PageLayoutNotifier();
-  render(
+  const tree = () => (
     <LocatorContext.Provider value={locator}>
-      <NotifierProvider of={PageLayoutNotifierContext} value={pageLayout}>
-        <InitialPage />
+      <NotifierProvider of={ThemeNotifierContext} value={theme}>
+        <NotifierProvider of={AnalyticsNotifierContext} value={analytics}>
+          <NotifierProvider of={PageLayoutNotifierContext} value={pageLayout}>
+            <InitialPage />
+          </NotifierProvider>
+        </NotifierProvider>
       </NotifierProvider>
-    </LocatorContext.Provider>,
+    </LocatorContext.Provider>
   );
-  return { auth, prefs, connect };
+  const { rerender } = render(tree());
+  return { auth, prefs, connect, events, theme, rerender: () => rerender(tree()) };
 }
 
 const splashShown = () => document.getElementById("splash") !== null;
@@ -98,6 +123,29 @@ describe("InitialPage", () => {
     expect(screen.queryByText("sign-in page")).toBeNull();
     expect(document.querySelector(".zelk-layout")).not.toBeNull();
     expect(splashShown()).toBe(false);
+  });
+
+  it("logs the stored theme's and topic style's app-open events once per mount while signed in", async () => {
+    const prefs = new InMemoryAppRepository();
+    prefs.values.set("theme", "ThemeType.grey");
+    prefs.values.set("topicStyle", "TopicStyleFilters.sms");
+    const { events, theme, rerender } = mount({ signedIn: true, prefs });
+    await act(async () => theme.ready);
+    await act(async () => theme.toggleTheme("dark"));
+    rerender();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(events).toEqual([
+      "app:app_open_theme_grey",
+      "product:app_open_theme_grey",
+      "app:app_open_topic_style_sms",
+      "product:app_open_topic_style_sms",
+    ]);
+  });
+
+  it("logs no app-open event without an account", async () => {
+    const { events } = mount({ signedIn: false });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(events).toEqual([]);
   });
 
   it("shows the sign-in page, signed out, when the connection fails", async () => {

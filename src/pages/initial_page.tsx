@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState } from "react";
+import { AnalyticsNotifierContext } from "../app/features/analytics_notifier";
 import { InitialPageState } from "../app/features/initial_page_state";
 import { LanguageNotifierContext } from "../app/features/language_notifier";
 import { NavigatorNotifier } from "../app/features/navigator_notifier";
@@ -6,9 +7,11 @@ import { PageLayoutNotifierContext } from "../app/features/page_layout_notifier"
 import { ThemeNotifierContext } from "../app/features/theme_notifier";
 import { PushNotificationsService } from "../app/infrastructure/push/push_notifications_service";
 import { setTranslationLanguage } from "../app/utils/translation_loader";
+import { appOpenThemeEvent, appOpenTopicStyleEvent } from "../common/analytics_events";
 import { clearLauncherBadge } from "../platform/badge/launcher_badge";
 import { isMobilePlatform } from "../platform/device/platform_info";
 import { useLocator } from "../platform/locator/locator_context";
+import { logger } from "../platform/logger/logger";
 import { NavigationService } from "../platform/navigation/navigation_service";
 import { removeSplash } from "../platform/splash/splash_screen";
 import { useWatchNotifier } from "../platform/view_model/notifier_provider";
@@ -30,6 +33,9 @@ export function InitialPage() {
   const [connection, setConnection] = useState<Connection>("pending");
   const started = useRef(false);
   const language = useContext(LanguageNotifierContext.context)?.language;
+  const analytics = useContext(AnalyticsNotifierContext.context);
+  const theme = useContext(ThemeNotifierContext.context);
+  const appOpenLogged = useRef(false);
   const signedIn = state.isLoggedIn;
 
   useEffect(() => {
@@ -48,6 +54,18 @@ export function InitialPage() {
         .catch(() => {});
     }
   }, [state, locator]);
+
+  // Once per mount while signed in, with the stored look rather than the defaults.
+  useEffect(() => {
+    if (!signedIn || appOpenLogged.current || !analytics || !theme) return;
+    appOpenLogged.current = true;
+    theme.ready
+      .then(async () => {
+        await analytics.logEvent(appOpenThemeEvent(theme.themeType));
+        await analytics.logEvent(appOpenTopicStyleEvent(theme.topicStyle));
+      })
+      .catch((error: unknown) => logger.warning("App-open events were not sent", String(error)));
+  }, [signedIn, analytics, theme]);
 
   // A return to the foreground counts as a day of use, even if the app was never closed.
   useEffect(() => {

@@ -18,11 +18,13 @@ import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
 import { NotifierProvider, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { useNotifier } from "../../platform/view_model/use_notifier";
 import {
+  AnalyticsTargets,
   CrashReporter,
   IAuthRepository,
   IFCMRepository,
   IUserRepository,
 } from "../di/service_tokens";
+import { AnalyticsNotifier, AnalyticsNotifierContext } from "../features/analytics_notifier";
 import {
   ConnectivityNotifier,
   ConnectivityNotifierContext,
@@ -85,6 +87,16 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
       <NotifierProvider
         of={LanguageNotifierContext}
         create={() => new LanguageNotifier(navigator.language, locator.get(AppPrefsUseCase))}
+      >
+        {tree}
+      </NotifierProvider>
+    );
+  }
+  if (locator.isRegistered(AnalyticsTargets)) {
+    tree = (
+      <NotifierProvider
+        of={AnalyticsNotifierContext}
+        create={() => new AnalyticsNotifier(locator.get(AnalyticsTargets))}
       >
         {tree}
       </NotifierProvider>

@@ -1,3 +1,4 @@
+import type { AnalyticsTarget } from "../../platform/analytics/analytics_target";
 import type { AuthService } from "../../platform/auth/auth_service";
 import type { DocumentStore } from "../../platform/document_store/document_store";
 import type { PushMessaging } from "../../platform/push/push_messaging";
@@ -32,7 +33,9 @@ export function fakePlatformServices(): PlatformServices {
   const push = new Proxy({} as PushMessaging, {
     get: (_target, name) => () => unused(`Push messaging's ${String(name)}`),
   });
+  const silent: AnalyticsTarget = { start: () => {}, logEvent: async () => {} };
   return {
+    analytics: () => ({ product: silent, app: silent }),
     authService: () => auth,
     documentStore: () => documents,
     pushMessaging: () => push,

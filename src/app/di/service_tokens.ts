@@ -9,6 +9,7 @@ import type { IDmRepository as DmRepositoryContract } from "../../domain_layer/r
 import type { IFCMRepository as FcmRepositoryContract } from "../../domain_layer/repositories/i_fcm_repository";
 import type { IGroupRepository as GroupRepositoryContract } from "../../domain_layer/repositories/i_group_repository";
 import type { IUserRepository as UserRepositoryContract } from "../../domain_layer/repositories/i_user_repository";
+import type { AnalyticsTarget } from "../../platform/analytics/analytics_target";
 import type { CrashReporter as CrashReporterContract } from "../../platform/crash_reports/crash_reporter";
 import { ServiceToken } from "../../platform/locator/service_locator";
 
@@ -35,3 +36,10 @@ export const IFCMRepository = new ServiceToken<FcmRepositoryContract>("IFCMRepos
 export const IGroupRepository = new ServiceToken<GroupRepositoryContract>("IGroupRepository");
 export const IAuthRepository = new ServiceToken<AuthRepositoryContract>("IAuthRepository");
 export const IUserRepository = new ServiceToken<UserRepositoryContract>("IUserRepository");
+
+/** The two analytics services every event goes to. */
+export interface AnalyticsTargets {
+  product: AnalyticsTarget;
+  app: AnalyticsTarget;
+}
+export const AnalyticsTargets = new ServiceToken<AnalyticsTargets>("AnalyticsTargets");

@@ -101,6 +101,7 @@ describe("setupLocator", () => {
       "GetLoggedInUseCase factory",
       "GetUserUseCase factory",
       "LoginChatManager factory",
+      "AnalyticsTargets lazySingleton",
     ]);
   });
 

@@ -35,6 +35,8 @@ import { SendInviteUseCase } from "../../domain_layer/use_cases/send_invite_use_
 import { SetTimezoneUseCase } from "../../domain_layer/use_cases/set_timezone_use_case";
 import { SetUsernameUseCase } from "../../domain_layer/use_cases/set_username_use_case";
 import { WebAuthUseCase } from "../../domain_layer/use_cases/web_auth_use_case";
+import { AmplitudeAnalytics } from "../../platform/analytics/amplitude_analytics";
+import { LocalStackAnalytics } from "../../platform/analytics/local_stack_analytics";
 import type { AuthService } from "../../platform/auth/auth_service";
 import { FirebaseAuthService } from "../../platform/auth/firebase_auth_service";
 import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_service";
@@ -59,6 +61,7 @@ import { RemoteConfigService } from "../infrastructure/remote_config/remote_conf
 import { RemoteConfigServiceImpl } from "../infrastructure/remote_config/remote_config_service_impl";
 import { DeferredCrashReporter } from "./deferred_crash_reporter";
 import {
+  AnalyticsTargets,
   ChatClient,
   CrashReporter,
   HttpClient,
@@ -78,6 +81,7 @@ export const chatTimeoutMs = 30_000;
 
 /** The platform services behind the rows; tests give their own. */
 export interface PlatformServices {
+  analytics: () => AnalyticsTargets;
   authService: () => AuthService;
   documentStore: () => DocumentStore;
   pushMessaging: (storage: Storage) => PushMessaging;
@@ -117,6 +121,16 @@ function defaultPlatform(env: Environment): PlatformServices {
       ),
   );
   return {
+    analytics: () => ({
+      product: new AmplitudeAnalytics({
+        apiKey: env.amplitudeKey,
+        serverUrl: `${stackUrl(env)}/amplitude/2/httpapi`,
+      }),
+      app: new LocalStackAnalytics({
+        baseUrl: stackUrl(env),
+        onError: (error) => appLogger.warning("Analytics events were not sent", String(error)),
+      }),
+    }),
     authService,
     documentStore: once(
       () =>
@@ -358,6 +372,8 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
         locator.get(UserManager),
       ),
   );
+  // The analytics services' own instances, which the hosted SDKs would keep as globals.
+  locator.registerLazySingleton(AnalyticsTargets, () => platform.analytics());
 }
 
 function requireApiUrl(env: Environment): string {

@@ -1,3 +1,4 @@
+import { useContext } from "react";
 import { DebugLoginView } from "../../debug/debug_login_view";
 import { DebuggableView } from "../../debug/debuggable_view";
 import { LoginChatManager } from "../../domain_layer/managers/login_chat_manager";
@@ -11,9 +12,10 @@ import { LoginView } from "../../views/login/login_view";
 import { CrashReporter } from "../di/service_tokens";
 import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
 import { snack } from "../utils/snack";
+import { type AnalyticsNotifier, AnalyticsNotifierContext } from "./analytics_notifier";
 import { LoginStateNotifier, LoginStateNotifierContext } from "./login_state_notifier";
 
-function makeNotifier(): LoginStateNotifier {
+function makeNotifier(analytics: AnalyticsNotifier | null): LoginStateNotifier {
   return new LoginStateNotifier({
     prefs: locator.get(AppPrefsUseCase),
     manager: locator.get(LoginChatManager),
@@ -22,6 +24,7 @@ function makeNotifier(): LoginStateNotifier {
     crashReporter: locator.get(CrashReporter),
     showSnack: (message, type, options) => void snack(message, type, options),
     packageName: __PACKAGE_NAME__,
+    analytics: analytics?.signInServices,
   });
 }
 
@@ -38,8 +41,9 @@ function onNext(): void {
 
 /** The phone sign-in screen's holder: one notifier per screen, disposed with it. */
 export function LoginProvider() {
+  const analytics = useContext(AnalyticsNotifierContext.context);
   return (
-    <NotifierProvider of={LoginStateNotifierContext} create={makeNotifier}>
+    <NotifierProvider of={LoginStateNotifierContext} create={() => makeNotifier(analytics)}>
       <DebuggableView screen={<LoginView onNext={onNext} />} twin={DebugLoginView} />
     </NotifierProvider>
   );

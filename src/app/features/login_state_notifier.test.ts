@@ -172,11 +172,34 @@ describe("LoginStateNotifier", () => {
     expect(events).toContain("product:sms_code_success");
     expect(events).toContain("product:phone_number_entered");
 
+    // Closed without an answer (Escape, a tap outside): as "cancel", the input comes back.
     notifier.sendInput("+15551234567");
     dialogs.dialogs[0].dismiss();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(notifier.isInputVisible).toBe(false);
+    expect(notifier.isInputVisible).toBe(true);
     expect(manager.verifyPhone).toHaveBeenCalledTimes(1);
+  });
+
+  it("logs sms_code_success only when a code was sent, not for a refused number", async () => {
+    const { notifier, states, manager, dialogs, events } = setup();
+    // The browser SDK reports a refused number on the failure road while the start succeeds.
+    manager.verifyPhone.mockImplementationOnce(async () => {
+      states.next(new LoginError("TOO_SHORT", LoginInput.phone));
+      return true;
+    });
+    states.next(chat({ input: LoginInput.phone }));
+    notifier.sendInput("+1555");
+    dialogs.completeDialog({ confirmed: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toContain("product:sms_code_fail");
+    expect(events.filter((e) => e.endsWith("sms_code_success"))).toEqual([]);
+
+    manager.verifyPhone.mockImplementationOnce(async () => false);
+    notifier.sendInput("+15551234567", LoginInput.phone);
+    dialogs.completeDialog({ confirmed: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events.filter((e) => e.endsWith("sms_code_success"))).toEqual([]);
+    expect(events.filter((e) => e === "product:sms_code_fail")).toHaveLength(2);
   });
 
   it("logs first_app_open on the first construction only", async () => {

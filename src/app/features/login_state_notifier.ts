@@ -78,6 +78,7 @@ export class LoginStateNotifier extends ChangeNotifier {
   private chatMessages: readonly AuthMessage[] = [];
   private chatUser: ZelkUser | undefined;
   private currentInput: LoginInput | undefined;
+  private errorCount = 0;
   private inputVisible = false;
   private restartVisible = true;
   private loading = false;
@@ -228,6 +229,7 @@ export class LoginStateNotifier extends ChangeNotifier {
     this.deps.logger.debug(`ChatManager event: ${state.toString()}`);
     this.loading = state.kind === "LoginLoading";
     if (state.kind === "LoginError") {
+      this.errorCount += 1;
       this.currentInput = state.input;
       void this.showError(state.message);
     } else if (state.kind === "LoginChat") {
@@ -266,13 +268,17 @@ export class LoginStateNotifier extends ChangeNotifier {
       mainButtonTitle: tr("confirm"),
       secondaryButtonTitle: tr("cancel"),
     });
-    if (answer === undefined) return;
-    if (!answer.confirmed) {
+    // Escape or a tap outside answers nothing: that is a "cancel", or the person has no input.
+    if (answer === undefined || !answer.confirmed) {
       this.showInput();
       return;
     }
+    const errorsBefore = this.errorCount;
     const started = await this.deps.manager.verifyPhone(number, this.deps.packageName);
-    await this.logEvent(started ? "sms_code_success" : "sms_code_fail");
+    // A number the sign-in service refuses still "starts" the verification: its refusal comes
+    // as an error event before the start answers, and no code was sent.
+    const codeSent = started && this.errorCount === errorsBefore;
+    await this.logEvent(codeSent ? "sms_code_success" : "sms_code_fail");
   }
 
   private async logEvents(names: readonly string[]): Promise<void> {
