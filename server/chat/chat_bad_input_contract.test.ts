@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChatTestKit } from "./chat_test_kit";
 
@@ -92,5 +93,161 @@ describe("bad input", () => {
   it("keeps nothing from the refused sends", async () => {
     const { body } = await kit.call(ana, "POST", `/channels/private/${group}/query`, {});
     expect((body.messages as { text: string }[]).map((m) => m.text)).toEqual(["x"]);
+  });
+});
+
+describe("bodies that carry no message", () => {
+  const multipart = '--b\r\nContent-Disposition: form-data; name="text"\r\n\r\nhello\r\n--b--\r\n';
+  // [label, method, path, content type, raw body, status]
+  const cases: [string, string, string, string | undefined, string, number][] = [
+    ["no body", "POST", "/channels/private/{group}/message", undefined, "", 400],
+    [
+      "an empty JSON body",
+      "POST",
+      "/channels/private/{group}/message",
+      "application/json",
+      "",
+      400,
+    ],
+    ["{}", "POST", "/channels/private/{group}/message", "application/json", "{}", 400],
+    [
+      "a message of nothing",
+      "POST",
+      "/channels/private/{group}/message",
+      "application/json",
+      '{"message":{}}',
+      400,
+    ],
+    [
+      "blank text",
+      "POST",
+      "/channels/private/{group}/message",
+      "application/json",
+      '{"message":{"text":" \\n "}}',
+      400,
+    ],
+    [
+      "empty attachments",
+      "POST",
+      "/channels/private/{group}/message",
+      "application/json",
+      '{"message":{"text":"","attachments":[]}}',
+      400,
+    ],
+    [
+      "a form",
+      "POST",
+      "/channels/private/{group}/message",
+      "application/x-www-form-urlencoded",
+      "text=hello",
+      415,
+    ],
+    [
+      "multipart",
+      "POST",
+      "/channels/private/{group}/message",
+      "multipart/form-data; boundary=b",
+      multipart,
+      415,
+    ],
+    [
+      "plain text",
+      "POST",
+      "/channels/private/{group}/message",
+      "text/plain",
+      '{"message":{"text":"hi"}}',
+      415,
+    ],
+    ["no body", "POST", "/messages/{message}", undefined, "", 400],
+    ["{}", "POST", "/messages/{message}", "application/json", "{}", 400],
+    [
+      "empty text",
+      "POST",
+      "/messages/{message}",
+      "application/json",
+      '{"message":{"text":""}}',
+      400,
+    ],
+    ["a form", "POST", "/messages/{message}", "application/x-www-form-urlencoded", "message=", 415],
+    ["multipart", "POST", "/messages/{message}", "multipart/form-data; boundary=b", multipart, 415],
+    [
+      "text set to blank",
+      "PUT",
+      "/messages/{message}",
+      "application/json",
+      '{"set":{"text":""}}',
+      400,
+    ],
+    ["text unset", "PUT", "/messages/{message}", "application/json", '{"unset":["text"]}', 400],
+    ["a form", "PUT", "/messages/{message}", "application/x-www-form-urlencoded", "set=", 415],
+    [
+      "a form",
+      "POST",
+      "/messages/{message}/reaction",
+      "application/x-www-form-urlencoded",
+      "reaction=like",
+      415,
+    ],
+  ];
+  const events: string[] = [];
+  beforeAll(async () => {
+    const watcher = await kit.connect(ana);
+    await watcher.channel("private", group).watch();
+    watcher.on((e) => {
+      if (e.type.startsWith("message.") || e.type.startsWith("reaction.")) events.push(e.type);
+    });
+  });
+
+  it.each(cases)("%s on %s %s is refused", async (_label, method, path, type, raw, status) => {
+    const url = `${kit.baseURL}${path.replace("{group}", group).replace("{message}", messageId)}?api_key=${kit.stack.settings.chatApiKey}`;
+    const res = await fetch(url, {
+      method,
+      headers: {
+        authorization: await kit.token(ana),
+        "stream-auth-type": "jwt",
+        ...(type === undefined ? {} : { "content-type": type }),
+      },
+      body: raw === "" ? undefined : raw,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code: 4, StatusCode: status });
+  });
+
+  it("wrote nothing and sent no event", async () => {
+    const { body } = await kit.call(ana, "POST", `/channels/private/${group}/query`, {});
+    const messages = body.messages as { id: string; text: string; reaction_groups: unknown }[];
+    expect(messages.map((m) => [m.id, m.text])).toEqual([[messageId, "x"]]);
+    expect(Object.keys((messages[0].reaction_groups as object) ?? {})).toEqual([]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(events).toEqual([]);
+  });
+
+  it("still takes what the SDK sends without text: attachments alone, places, /giphy", async () => {
+    const client = await kit.connect(ana);
+    const channel = client.channel("private", group);
+    await channel.watch();
+    const image = (
+      await channel.sendMessage({
+        attachments: [{ type: "image", image_url: `${kit.stack.url}fixtures/app-icon.png` }],
+      })
+    ).message;
+    expect(image.text ?? "").toBe("");
+    const place = (
+      await channel.sendMessage({
+        text: "",
+        attachments: [{ type: "location", lat: 52.5, long: 13.4, mode: "false" } as never],
+      })
+    ).message;
+    expect(place.attachments?.[0]).toMatchObject({ type: "location", lat: 52.5 });
+    // An edit that keeps the attachments may clear the text.
+    const edited = await client.updateMessage({ ...place, text: "" });
+    expect(edited.message.attachments).toHaveLength(1);
+    const preview = (await channel.sendMessage({ id: randomUUID(), text: "/giphy cat" })).message;
+    const sent = await channel.sendAction(preview.id, { image_action: "send" });
+    expect(sent.message).toMatchObject({ type: "regular" });
+    const { body } = await kit.call(ana, "POST", `/channels/private/${group}/query`, {});
+    expect((body.messages as { id: string }[]).map((m) => m.id)).toEqual(
+      expect.arrayContaining([image.id, place.id, preview.id]),
+    );
   });
 });

@@ -62,6 +62,13 @@ export function timeParam(value: unknown, name: string): number | undefined {
   return t;
 }
 
+/** A message carries something: text that is not only blanks, or at least one attachment. */
+export function checkHasContent(text: string, attachments: readonly unknown[]): void {
+  if (text.trim() === "" && attachments.length === 0) {
+    throw ChatError.badInput('A message needs "text" or "attachments".');
+  }
+}
+
 const URL_KEYS = ["asset_url", "image_url", "thumb_url", "title_link", "og_scrape_url"];
 
 /** Attachments keep their shape, but every link in them must be http(s). */

@@ -6,6 +6,7 @@ import { ChatGiphy } from "./chat_giphy";
 import {
   asObject,
   checkAttachments,
+  checkHasContent,
   checkId,
   intParam,
   type Obj,
@@ -186,6 +187,7 @@ export class ChatMessages {
       if (seed) this.checkParent(c, parentId);
       else this.checkMayPost(c, m, parentId);
       const attachments = checkAttachments(message.attachments);
+      checkHasContent(text, attachments);
       if (body.skip_enrich_url !== true) this.enrich(text, attachments);
       const quoted = message.quoted_message_id
         ? checkId(message.quoted_message_id, "quoted_message_id")
@@ -326,6 +328,7 @@ export class ChatMessages {
       if (msg.type === "deleted") throw ChatError.badInput("A deleted message cannot be edited.");
       const text = this.checkText(message.text);
       const attachments = checkAttachments(message.attachments);
+      checkHasContent(text, attachments);
       if (body.skip_enrich_url !== true) this.enrich(text, attachments);
       const custom = this.customOf(message);
       if (msg.body.custom.markedAs !== undefined) custom.markedAs = msg.body.custom.markedAs;
@@ -398,6 +401,9 @@ export class ChatMessages {
         else delete next.body.custom[key];
       }
       this.customOf(next.body.custom);
+      if (authorOnly.includes("text") || authorOnly.includes("attachments")) {
+        checkHasContent(next.text, next.body.attachments);
+      }
       this.ctx.data.updateMessage(next);
       this.updated(c, id, out);
     });

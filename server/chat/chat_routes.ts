@@ -32,6 +32,23 @@ interface Caller {
 
 type P = Record<string, string>;
 
+/**
+ * A body on a JSON route must be JSON: a form or multipart body would otherwise reach the
+ * handler as an object of some other shape (or none) and be taken for an empty request.
+ */
+async function requireJsonBody(req: FastifyRequest): Promise<void> {
+  const length = req.headers["content-length"];
+  const hasBody =
+    req.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+  const type = String(req.headers["content-type"] ?? "")
+    .split(";")[0]
+    .trim()
+    .toLowerCase();
+  if (hasBody && type !== "application/json") {
+    throw new ChatError(415, 4, "The body must be JSON, sent as application/json.");
+  }
+}
+
 /** Every chat REST route under `/chat`; each one authenticates from the token alone. */
 export function registerChatRoutes(app: FastifyInstance, d: ChatRouteDeps): void {
   app.register(
@@ -62,7 +79,7 @@ export function registerChatRoutes(app: FastifyInstance, d: ChatRouteDeps): void
           const status = req.method === "POST" ? 201 : 200;
           return reply.code(status).send({ ...(out as Obj), duration: "1ms" });
         };
-      const json = { bodyLimit: CHAT_BODY_LIMIT };
+      const json = { bodyLimit: CHAT_BODY_LIMIT, preValidation: requireJsonBody };
 
       scope.post(
         "/channels",
