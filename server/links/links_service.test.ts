@@ -170,9 +170,11 @@ describe("expiry", () => {
     expect(expiresAt).toBeGreaterThanOrEqual(before + 15 * DAY);
     expect(expiresAt).toBeLessThanOrEqual(after + 15 * DAY);
 
-    await advance(15 * DAY - 60_000 - (after - before));
+    // Steps are measured from the stored expiry, not from before/after, so a slow request under
+    // load cannot leave the clock short of it.
+    await advance(expiresAt - 60_000 - (await serverNow()));
     expect((await resolve(made.id))["+clicked_branch_link"]).toBe(true);
-    await advance(60_000);
+    await advance(Math.max(1, expiresAt - (await serverNow())));
     expect(await resolve(made.id)).toEqual({ "+clicked_branch_link": false });
     expect((await stored(made.id)).clicks).toBe(1);
     const open = await t.call(`/l/${made.id}`, { redirect: "manual" });
