@@ -36,5 +36,6 @@ export function deleteAccount(ctx: StackContext, uid: string): void {
       ctx.userEvents.userChanged(uid, "deleted");
     }
     store.deleteAccount(uid);
+    ctx.store.afterCommit(() => ctx.store.checkpoint());
   });
 }

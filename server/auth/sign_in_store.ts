@@ -217,8 +217,9 @@ export class SignInStore {
     const account = this.accountByUid(uid);
     this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
     if (account) {
+      // Used records go too: they would keep the number after the account has gone.
       this.db
-        .prepare("DELETE FROM verification_records WHERE phone_number = ? AND used = 0")
+        .prepare("DELETE FROM verification_records WHERE phone_number = ?")
         .run(account.phoneNumber);
     }
     this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);

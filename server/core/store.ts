@@ -30,6 +30,9 @@ export class Store {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.db.pragma("busy_timeout = 5000");
+    // Deleted rows are overwritten rather than left in free space, so data a user had removed
+    // (a deleted account's number) cannot be read back from the file.
+    this.db.pragma("secure_delete = ON");
     this.db.exec(
       `CREATE TABLE IF NOT EXISTS schema_migrations (
          service TEXT NOT NULL,
@@ -116,6 +119,14 @@ export class Store {
         this.onAfterCommitError(error);
       }
     }
+  }
+
+  /**
+   * Copies the WAL into the database and truncates it: old page images in the WAL would
+   * otherwise still hold what a deletion just overwrote.
+   */
+  checkpoint(): void {
+    if (!this.closed) this.db.pragma("wal_checkpoint(TRUNCATE)");
   }
 
   close(): void {
