@@ -8,7 +8,7 @@ import { asObject, checkId, ID_RULE, intParam, type Obj } from "./chat_input";
 import { newMember } from "./chat_members";
 import type { Outbox } from "./chat_outbox";
 import { pageChannel } from "./chat_paging";
-import { compareBySort, parseSort } from "./chat_sort";
+import { compareBySort, parseSort, type SortItem } from "./chat_sort";
 import type { ChannelRow, MemberRow } from "./chat_store";
 import { iso, type Json } from "./chat_views";
 import { type ChannelRole, MEMBER_PERMISSIONS } from "./posting_rules";
@@ -268,10 +268,16 @@ export class ChatChannels {
     const messageLimit = intParam(body.message_limit, "message_limit", 25, 300);
     const memberLimit = intParam(body.member_limit, "member_limit", 100, 300);
     const asksHidden = filterNames(filter, "hidden");
-    const matched = data
-      .channelsOf(caller)
-      .map((c) => ({ c, r: this.channelResolver(c, caller) }))
-      .filter(({ r }) => (asksHidden || r("hidden") !== true) && matchesFilter(filter, r));
+    const order = sqlOrder(effective);
+    let matched: { c: ChannelRow; r: FieldResolver }[];
+    if (order !== undefined) {
+      matched = this.scanInOrder(caller, order, asksHidden, filter, effective, offset + limit);
+    } else {
+      matched = data
+        .channelsOf(caller)
+        .map((c) => ({ c, r: this.channelResolver(c, caller) }))
+        .filter(({ r }) => (asksHidden || r("hidden") !== true) && matchesFilter(filter, r));
+    }
     matched.sort((x, y) => compareBySort(effective, x.r, y.r) || x.c.cid.localeCompare(y.c.cid));
     const page = matched.slice(offset, offset + limit);
     if (body.watch === true && conn) for (const { c } of page) hub.watch(conn, c.cid);
@@ -287,6 +293,35 @@ export class ChatChannels {
         ),
       ),
     };
+  }
+
+  /**
+   * The caller's first `want` matching channels in the sort's order, read from SQL in that
+   * order a batch at a time rather than all of them. The scan runs on past `want` to the end
+   * of the last sort key's ties, so the final sort breaks ties exactly as over all channels.
+   */
+  private scanInOrder(
+    caller: string,
+    order: string,
+    withHidden: boolean,
+    filter: Obj,
+    sort: SortItem[],
+    want: number,
+  ): { c: ChannelRow; r: FieldResolver }[] {
+    const found: { c: ChannelRow; r: FieldResolver }[] = [];
+    if (want === 0) return found;
+    const batch = Math.max(2 * want, 32);
+    for (let skip = 0; ; skip += batch) {
+      const rows = this.ctx.data.channelsOfInOrder(caller, order, withHidden, batch, skip);
+      for (const c of rows) {
+        const r = this.channelResolver(c, caller);
+        if (!matchesFilter(filter, r)) continue;
+        if (found.length >= want && compareBySort(sort, found[found.length - 1].r, r) !== 0)
+          return found;
+        found.push({ c, r });
+      }
+      if (rows.length < batch) return found;
+    }
   }
 
   /** `PATCH /channels/private/{id}`: the group keys for the owner, `cooldown` for leaders. */
@@ -382,4 +417,27 @@ export class ChatChannels {
     if (conn) this.ctx.hub.unwatch(conn, c.cid);
     return {};
   }
+}
+
+/**
+ * The channel times a sort may name, as SQL that orders exactly as `compareBySort` does: by the
+ * same instant, a missing time after every present one whichever the direction.
+ */
+const SQL_SORT_KEYS = new Map<string, { expr: string; nullable: boolean }>([
+  ["last_updated", { expr: "COALESCE(c.last_message_at, c.updated_at)", nullable: false }],
+  ["last_message_at", { expr: "c.last_message_at", nullable: true }],
+  ["created_at", { expr: "c.created_at", nullable: false }],
+  ["updated_at", { expr: "c.updated_at", nullable: false }],
+]);
+
+/** ORDER BY terms for the sort, or undefined when a field can be ordered only in code. */
+function sqlOrder(sort: SortItem[]): string | undefined {
+  const terms: string[] = [];
+  for (const { field, direction } of sort) {
+    const key = SQL_SORT_KEYS.get(field);
+    if (!key) return undefined;
+    if (key.nullable) terms.push(`${key.expr} IS NULL`);
+    terms.push(`${key.expr} ${direction < 0 ? "DESC" : "ASC"}`);
+  }
+  return terms.join(", ");
 }

@@ -1,7 +1,7 @@
 import type { ChatContext } from "./chat_context";
-import { Outbox } from "./chat_outbox";
+import { type Delivery, Outbox } from "./chat_outbox";
 import type { ChannelRow } from "./chat_store";
-import type { Json } from "./chat_views";
+import type { ChatViews, Json } from "./chat_views";
 
 /**
  * Runs changes in one transaction and delivers their events after the commit, plus the events
@@ -10,42 +10,73 @@ import type { Json } from "./chat_views";
 export class ChatFanOut {
   constructor(private readonly ctx: ChatContext) {}
 
-  /** Runs a change in one transaction and delivers its events after the commit. */
+  /** Outboxes of committed changes, delivered in commit order once the answers are out. */
+  private readonly queue: Outbox[] = [];
+  private scheduled = false;
+
+  /**
+   * Runs a change in one transaction and delivers its events after the commit. Delivery waits
+   * for the next turn of the event loop, so the request that made the change is answered first
+   * and the fan-out to many watchers never delays it.
+   */
   run<T>(fn: (out: Outbox) => T): T {
     const out = new Outbox();
     const store = this.ctx.opts.store;
     // Joined to an outer transaction (a REST change), the events wait for its commit too.
     return store.transaction(() => {
       const result = fn(out);
-      store.afterCommit(() => this.flush(out));
+      store.afterCommit(() => this.enqueue(out));
       return result;
+    });
+  }
+
+  private enqueue(out: Outbox): void {
+    if (out.items.length === 0) return;
+    this.queue.push(out);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      for (const next of this.queue.splice(0)) this.flush(next);
     });
   }
 
   private flush(out: Outbox): void {
     const views = this.ctx.views();
-    const hub = this.ctx.hub;
     for (const d of out.items) {
       // The change is committed whatever happens here: a failing event must not turn the
       // request into an error, only be logged.
       try {
-        if (d.to === "action") {
-          d.run?.();
-          continue;
-        }
-        const targets = d.to === "watchers" ? hub.watchersOf(d.key) : hub.connectionsOf(d.key);
-        const built = new Map<string, string>();
-        for (const conn of targets) {
-          let frame = built.get(conn.userId);
-          if (frame === undefined) {
-            frame = JSON.stringify(d.build!(views, conn.userId));
-            built.set(conn.userId, frame);
-          }
-          hub.sendFrame(conn, frame);
-        }
+        if (d.to === "action") d.run?.();
+        else this.deliver(d, views);
       } catch (err) {
         this.ctx.opts.onEventError?.(err);
       }
+    }
+  }
+
+  private deliver(d: Delivery, views: ChatViews): void {
+    const hub = this.ctx.hub;
+    const targets = d.to === "watchers" ? hub.watchersOf(d.key) : hub.connectionsOf(d.key);
+    if (targets.length === 0) return;
+    const build = d.build!;
+    let common: { frame: Buffer; personal: Set<string> } | undefined;
+    if (d.shared) {
+      const { shape, personal, everyone } = views.shared(() => build(views, ""));
+      if (!everyone) common = { frame: Buffer.from(JSON.stringify(shape)), personal };
+    }
+    const built = new Map<string, Buffer>();
+    for (const conn of targets) {
+      if (common && !common.personal.has(conn.userId)) {
+        hub.sendFrame(conn, common.frame);
+        continue;
+      }
+      let frame = built.get(conn.userId);
+      if (frame === undefined) {
+        frame = Buffer.from(JSON.stringify(build(views, conn.userId)));
+        built.set(conn.userId, frame);
+      }
+      hub.sendFrame(conn, frame);
     }
   }
 

@@ -68,7 +68,9 @@ export class ChatHub {
   }
 
   watcherCount(cid: string): number {
-    return new Set(this.watchersOf(cid).map((c) => c.userId)).size;
+    const users = new Set<string>();
+    for (const c of this.watchers.get(cid) ?? []) users.add(c.userId);
+    return users.size;
   }
 
   connectionsOf(userId: string): ChatConnection[] {
@@ -80,7 +82,8 @@ export class ChatHub {
   }
 
   isWatching(userId: string, cid: string): boolean {
-    return this.connectionsOf(userId).some((c) => c.watching.has(cid));
+    for (const c of this.byUser.get(userId) ?? []) if (c.watching.has(cid)) return true;
+    return false;
   }
 
   all(): ChatConnection[] {
@@ -91,7 +94,8 @@ export class ChatHub {
     this.sendFrame(conn, JSON.stringify(event));
   }
 
-  sendFrame(conn: ChatConnection, frame: string): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(frame);
+  /** A frame already encoded once is sent as is to every recipient, always as text. */
+  sendFrame(conn: ChatConnection, frame: string | Buffer): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(frame, { binary: false });
   }
 }

@@ -252,13 +252,22 @@ export class ChatMessages {
       data.upsertMember({ ...mem, hidden: false });
       out.user(mem.user_id, () => this.ctx.channelEvent("channel.visible", c, {}));
     }
-    out.watchers(c.cid, (v, viewer) =>
-      this.ctx.channelEvent("message.new", c, {
-        message: v.message(viewer, data.message(row.id) ?? row),
-        user: v.user(viewer, row.user_id),
-        watcher_count: hub.watcherCount(c.cid),
-        channel_last_message_at: iso(c.last_message_at),
-      }),
+    // Read once for the whole fan-out: the row as committed and the watchers as they are now.
+    let stored: MessageRow | undefined;
+    let watcherCount: number | undefined;
+    out.watchers(
+      c.cid,
+      (v, viewer) => {
+        stored ??= data.message(row.id) ?? row;
+        watcherCount ??= hub.watcherCount(c.cid);
+        return this.ctx.channelEvent("message.new", c, {
+          message: v.message(viewer, stored),
+          user: v.user(viewer, row.user_id),
+          watcher_count: watcherCount,
+          channel_last_message_at: iso(c.last_message_at),
+        });
+      },
+      { shared: true },
     );
     if (row.parent_id !== null) this.parentUpdated(c, row.parent_id, out);
     // Members with no watching connection learn of it as a notification, after the commit.
@@ -269,8 +278,10 @@ export class ChatMessages {
         const stored = data.message(row.id);
         const now = data.channel(c.cid);
         if (!stored || !now) continue;
-        for (const conn of hub.connectionsOf(mem.user_id)) {
-          const own = views.ownUser(mem.user_id);
+        const conns = hub.connectionsOf(mem.user_id);
+        if (conns.length === 0) continue;
+        const own = views.ownUser(mem.user_id);
+        for (const conn of conns) {
           hub.send(
             conn,
             this.ctx.channelEvent("notification.message_new", c, {
@@ -287,14 +298,19 @@ export class ChatMessages {
   }
 
   private parentUpdated(c: ChannelRow, parentId: string, out: Outbox): void {
-    out.watchers(c.cid, (v, viewer) => {
-      const parent = this.ctx.data.message(parentId);
-      return this.ctx.channelEvent(
-        "message.updated",
-        c,
-        parent ? { message: v.message(viewer, parent) } : {},
-      );
-    });
+    let parent: MessageRow | null | undefined;
+    out.watchers(
+      c.cid,
+      (v, viewer) => {
+        parent ??= this.ctx.data.message(parentId) ?? null;
+        return this.ctx.channelEvent(
+          "message.updated",
+          c,
+          parent ? { message: v.message(viewer, parent) } : {},
+        );
+      },
+      { shared: true },
+    );
   }
 
   private enrich(text: string, attachments: Obj[]): void {
@@ -309,14 +325,19 @@ export class ChatMessages {
   }
 
   private updated(c: ChannelRow, id: string, out: Outbox): void {
-    out.watchers(c.cid, (v, viewer) => {
-      const m = this.ctx.data.message(id);
-      return this.ctx.channelEvent(
-        "message.updated",
-        c,
-        m ? { message: v.message(viewer, m), user: v.user(viewer, m.user_id) } : {},
-      );
-    });
+    let m: MessageRow | null | undefined;
+    out.watchers(
+      c.cid,
+      (v, viewer) => {
+        m ??= this.ctx.data.message(id) ?? null;
+        return this.ctx.channelEvent(
+          "message.updated",
+          c,
+          m ? { message: v.message(viewer, m), user: v.user(viewer, m.user_id) } : {},
+        );
+      },
+      { shared: true },
+    );
   }
 
   /** `POST /messages/{id}`: the author replaces the editable fields; the mark stays. */
@@ -471,11 +492,14 @@ export class ChatMessages {
           pinned_at: null,
           body: { ...msg.body, attachments: [], mentioned_users: [] },
         });
-        out.watchers(c.cid, (v, viewer) =>
-          this.ctx.channelEvent("message.deleted", c, {
-            message: v.message(viewer, data.message(id)!),
-            hard_delete: false,
-          }),
+        out.watchers(
+          c.cid,
+          (v, viewer) =>
+            this.ctx.channelEvent("message.deleted", c, {
+              message: v.message(viewer, data.message(id)!),
+              hard_delete: false,
+            }),
+          { shared: true },
         );
       }
       if (msg.parent_id !== null) this.parentUpdated(c, msg.parent_id, out);

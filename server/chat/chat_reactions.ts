@@ -47,16 +47,19 @@ export class ChatReactions {
         updated_at: now,
       };
       data.upsertReaction(row);
-      out.watchers(c.cid, (v, viewer) =>
-        this.ctx.channelEvent(
-          replaced && body.enforce_unique === true ? "reaction.updated" : "reaction.new",
-          c,
-          {
-            message: v.message(viewer, data.message(msg.id)!),
-            reaction: v.reaction(viewer, row),
-            user: v.user(viewer, caller),
-          },
-        ),
+      out.watchers(
+        c.cid,
+        (v, viewer) =>
+          this.ctx.channelEvent(
+            replaced && body.enforce_unique === true ? "reaction.updated" : "reaction.new",
+            c,
+            {
+              message: v.message(viewer, data.message(msg.id)!),
+              reaction: v.reaction(viewer, row),
+              user: v.user(viewer, caller),
+            },
+          ),
+        { shared: true },
       );
       return row;
     });
@@ -80,12 +83,15 @@ export class ChatReactions {
         .find((r) => r.user_id === caller && r.type === type);
       if (!existing) throw ChatError.notFound("You have no such reaction on this message.");
       data.deleteReactions(msg.id, caller, type);
-      out.watchers(c.cid, (v, viewer) =>
-        this.ctx.channelEvent("reaction.deleted", c, {
-          message: v.message(viewer, data.message(msg.id)!),
-          reaction: v.reaction(viewer, existing),
-          user: v.user(viewer, caller),
-        }),
+      out.watchers(
+        c.cid,
+        (v, viewer) =>
+          this.ctx.channelEvent("reaction.deleted", c, {
+            message: v.message(viewer, data.message(msg.id)!),
+            reaction: v.reaction(viewer, existing),
+            user: v.user(viewer, caller),
+          }),
+        { shared: true },
       );
       return existing;
     });

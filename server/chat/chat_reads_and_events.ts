@@ -32,7 +32,9 @@ export class ChatReadsAndEvents {
           last_read_message_id: threadId,
         });
         const e = event;
-        out.watchers(c.cid, (v, viewer) => ({ ...e, user: v.user(viewer, caller) }));
+        out.watchers(c.cid, (v, viewer) => ({ ...e, user: v.user(viewer, caller) }), {
+          shared: true,
+        });
         return;
       }
       let lastId = messageId;
@@ -54,7 +56,9 @@ export class ChatReadsAndEvents {
       });
       event = this.ctx.channelEvent("message.read", c, { last_read_message_id: lastId ?? null });
       const e = event;
-      out.watchers(c.cid, (v, viewer) => ({ ...e, user: v.user(viewer, caller) }));
+      out.watchers(c.cid, (v, viewer) => ({ ...e, user: v.user(viewer, caller) }), {
+        shared: true,
+      });
       out.user(caller, (v) => {
         const own = v.ownUser(caller);
         return {
@@ -151,7 +155,9 @@ export class ChatReadsAndEvents {
       throw new ChatError(429, 9, "Too many events; slow down.");
     const base = this.ctx.channelEvent(kind, c, extra);
     this.fan.run((out) =>
-      out.watchers(c.cid, (v, viewer) => ({ ...base, user: v.user(viewer, caller) })),
+      out.watchers(c.cid, (v, viewer) => ({ ...base, user: v.user(viewer, caller) }), {
+        shared: true,
+      }),
     );
     return { event: { ...base, user: this.ctx.views().user(caller, caller) } };
   }

@@ -1,3 +1,5 @@
+import type { Statement } from "better-sqlite3";
+import { cachedStatement } from "../core/statement_cache";
 import type { Db } from "../core/store";
 import type { ChannelRole } from "./posting_rules";
 
@@ -105,138 +107,150 @@ function messageFrom(r: Raw): MessageRow {
 export class ChatStore {
   constructor(readonly db: Db) {}
 
+  private sql(text: string, pluck = false): Statement {
+    return cachedStatement(this.db, text, pluck);
+  }
+
   // Channels
 
   channel(cid: string): ChannelRow | undefined {
-    const r = this.db.prepare("SELECT * FROM chat_channels WHERE cid = ?").get(cid) as Raw;
+    const r = this.sql("SELECT * FROM chat_channels WHERE cid = ?").get(cid) as Raw;
     return r ? channelFrom(r) : undefined;
   }
 
   /** Channels the user belongs to: queries never look beyond them. */
   channelsOf(userId: string): ChannelRow[] {
     return (
-      this.db
-        .prepare(
-          `SELECT c.* FROM chat_channels c JOIN chat_members m ON m.cid = c.cid
+      this.sql(
+        `SELECT c.* FROM chat_channels c JOIN chat_members m ON m.cid = c.cid
            WHERE m.user_id = ?`,
-        )
-        .all(userId) as Raw[]
+      ).all(userId) as Raw[]
+    ).map(channelFrom);
+  }
+
+  /**
+   * A slice of the user's channels in `orderBy` (then by cid), hidden ones left out unless
+   * asked for. `orderBy` is built from a fixed list of columns, never from request text.
+   */
+  channelsOfInOrder(
+    userId: string,
+    orderBy: string,
+    withHidden: boolean,
+    limit: number,
+    offset: number,
+  ): ChannelRow[] {
+    return (
+      this.sql(
+        `SELECT c.* FROM chat_channels c JOIN chat_members m ON m.cid = c.cid
+         WHERE m.user_id = ? ${withHidden ? "" : "AND m.hidden = 0"}
+         ORDER BY ${orderBy}, c.cid LIMIT ? OFFSET ?`,
+      ).all(userId, limit, offset) as Raw[]
     ).map(channelFrom);
   }
 
   insertChannel(c: ChannelRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO chat_channels (cid, type, id, created_by, data_json, cooldown, created_at,
+    this.sql(
+      `INSERT INTO chat_channels (cid, type, id, created_by, data_json, cooldown, created_at,
            updated_at, last_message_at, truncated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        c.cid,
-        c.type,
-        c.id,
-        c.created_by,
-        JSON.stringify(c.data),
-        c.cooldown,
-        c.created_at,
-        c.updated_at,
-        c.last_message_at,
-        c.truncated_at,
-      );
+    ).run(
+      c.cid,
+      c.type,
+      c.id,
+      c.created_by,
+      JSON.stringify(c.data),
+      c.cooldown,
+      c.created_at,
+      c.updated_at,
+      c.last_message_at,
+      c.truncated_at,
+    );
   }
 
   updateChannel(c: ChannelRow): void {
-    this.db
-      .prepare(
-        `UPDATE chat_channels SET data_json = ?, cooldown = ?, updated_at = ?, last_message_at = ?,
+    this.sql(
+      `UPDATE chat_channels SET data_json = ?, cooldown = ?, updated_at = ?, last_message_at = ?,
            truncated_at = ? WHERE cid = ?`,
-      )
-      .run(
-        JSON.stringify(c.data),
-        c.cooldown,
-        c.updated_at,
-        c.last_message_at,
-        c.truncated_at,
-        c.cid,
-      );
+    ).run(
+      JSON.stringify(c.data),
+      c.cooldown,
+      c.updated_at,
+      c.last_message_at,
+      c.truncated_at,
+      c.cid,
+    );
   }
 
   deleteChannel(cid: string): void {
-    const ids = this.db.prepare("SELECT id FROM chat_messages WHERE cid = ?").pluck().all(cid);
-    const del = this.db.prepare("DELETE FROM chat_reactions WHERE message_id = ?");
+    const ids = this.sql("SELECT id FROM chat_messages WHERE cid = ?", true).all(cid);
+    const del = this.sql("DELETE FROM chat_reactions WHERE message_id = ?");
     for (const id of ids) del.run(id);
-    this.db.prepare("DELETE FROM chat_messages WHERE cid = ?").run(cid);
-    this.db.prepare("DELETE FROM chat_members WHERE cid = ?").run(cid);
-    this.db.prepare("DELETE FROM chat_channels WHERE cid = ?").run(cid);
+    this.sql("DELETE FROM chat_messages WHERE cid = ?").run(cid);
+    this.sql("DELETE FROM chat_members WHERE cid = ?").run(cid);
+    this.sql("DELETE FROM chat_channels WHERE cid = ?").run(cid);
   }
 
   // Members
 
   members(cid: string): MemberRow[] {
     return (
-      this.db
-        .prepare("SELECT * FROM chat_members WHERE cid = ? ORDER BY created_at, user_id")
-        .all(cid) as Raw[]
+      this.sql("SELECT * FROM chat_members WHERE cid = ? ORDER BY created_at, user_id").all(
+        cid,
+      ) as Raw[]
     ).map(memberFrom);
   }
 
   member(cid: string, userId: string): MemberRow | undefined {
-    const r = this.db
-      .prepare("SELECT * FROM chat_members WHERE cid = ? AND user_id = ?")
-      .get(cid, userId) as Raw;
+    const r = this.sql("SELECT * FROM chat_members WHERE cid = ? AND user_id = ?").get(
+      cid,
+      userId,
+    ) as Raw;
     return r ? memberFrom(r) : undefined;
   }
 
   memberCount(cid: string): number {
-    return this.db
-      .prepare("SELECT COUNT(*) FROM chat_members WHERE cid = ?")
-      .pluck()
-      .get(cid) as number;
+    return this.sql("SELECT COUNT(*) FROM chat_members WHERE cid = ?", true).get(cid) as number;
   }
 
   upsertMember(m: MemberRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO chat_members (cid, user_id, channel_role, created_at, updated_at, hidden,
+    this.sql(
+      `INSERT INTO chat_members (cid, user_id, channel_role, created_at, updated_at, hidden,
            last_read, last_read_message_id, last_sent_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (cid, user_id) DO UPDATE SET channel_role = excluded.channel_role,
            updated_at = excluded.updated_at, hidden = excluded.hidden,
            last_read = excluded.last_read, last_read_message_id = excluded.last_read_message_id,
            last_sent_at = excluded.last_sent_at`,
-      )
-      .run(
-        m.cid,
-        m.user_id,
-        m.channel_role,
-        m.created_at,
-        m.updated_at,
-        m.hidden ? 1 : 0,
-        m.last_read,
-        m.last_read_message_id,
-        m.last_sent_at,
-      );
+    ).run(
+      m.cid,
+      m.user_id,
+      m.channel_role,
+      m.created_at,
+      m.updated_at,
+      m.hidden ? 1 : 0,
+      m.last_read,
+      m.last_read_message_id,
+      m.last_sent_at,
+    );
   }
 
   removeMember(cid: string, userId: string): void {
-    this.db.prepare("DELETE FROM chat_members WHERE cid = ? AND user_id = ?").run(cid, userId);
+    this.sql("DELETE FROM chat_members WHERE cid = ? AND user_id = ?").run(cid, userId);
   }
 
   /** Users who share at least one channel with the user. */
   channelMatesOf(userId: string): string[] {
-    return this.db
-      .prepare(
-        `SELECT DISTINCT o.user_id FROM chat_members m JOIN chat_members o ON o.cid = m.cid
+    return this.sql(
+      `SELECT DISTINCT o.user_id FROM chat_members m JOIN chat_members o ON o.cid = m.cid
          WHERE m.user_id = ? AND o.user_id != ?`,
-      )
-      .pluck()
-      .all(userId, userId) as string[];
+      true,
+    ).all(userId, userId) as string[];
   }
 
   // Messages
 
   message(id: string): MessageRow | undefined {
-    const r = this.db.prepare("SELECT * FROM chat_messages WHERE id = ?").get(id) as Raw;
+    const r = this.sql("SELECT * FROM chat_messages WHERE id = ?").get(id) as Raw;
     return r ? messageFrom(r) : undefined;
   }
 
@@ -244,77 +258,70 @@ export class ChatStore {
     if (ids.length === 0) return [];
     const marks = ids.map(() => "?").join(",");
     return (
-      this.db
-        .prepare(
-          `SELECT * FROM chat_messages WHERE cid = ? AND id IN (${marks}) ORDER BY created_at`,
-        )
-        .all(cid, ...ids) as Raw[]
+      this.sql(
+        `SELECT * FROM chat_messages WHERE cid = ? AND id IN (${marks}) ORDER BY created_at`,
+      ).all(cid, ...ids) as Raw[]
     ).map(messageFrom);
   }
 
   latestCreatedAt(cid: string): number {
     return (
-      (this.db
-        .prepare("SELECT MAX(created_at) FROM chat_messages WHERE cid = ?")
-        .pluck()
-        .get(cid) as number | null) ?? 0
+      (this.sql("SELECT MAX(created_at) FROM chat_messages WHERE cid = ?", true).get(cid) as
+        | number
+        | null) ?? 0
     );
   }
 
   latestReadMark(cid: string): number {
     return (
-      (this.db.prepare("SELECT MAX(last_read) FROM chat_members WHERE cid = ?").pluck().get(cid) as
+      (this.sql("SELECT MAX(last_read) FROM chat_members WHERE cid = ?", true).get(cid) as
         | number
         | null) ?? 0
     );
   }
 
   insertMessage(m: MessageRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO chat_messages (id, cid, user_id, parent_id, type, show_in_channel, silent, text,
+    this.sql(
+      `INSERT INTO chat_messages (id, cid, user_id, parent_id, type, show_in_channel, silent, text,
            pinned_at, created_at, updated_at, deleted_at, body_json)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        m.id,
-        m.cid,
-        m.user_id,
-        m.parent_id,
-        m.type,
-        m.show_in_channel ? 1 : 0,
-        m.silent ? 1 : 0,
-        m.text,
-        m.pinned_at,
-        m.created_at,
-        m.updated_at,
-        m.deleted_at,
-        JSON.stringify(m.body),
-      );
+    ).run(
+      m.id,
+      m.cid,
+      m.user_id,
+      m.parent_id,
+      m.type,
+      m.show_in_channel ? 1 : 0,
+      m.silent ? 1 : 0,
+      m.text,
+      m.pinned_at,
+      m.created_at,
+      m.updated_at,
+      m.deleted_at,
+      JSON.stringify(m.body),
+    );
   }
 
   updateMessage(m: MessageRow): void {
-    this.db
-      .prepare(
-        `UPDATE chat_messages SET type = ?, show_in_channel = ?, silent = ?, text = ?, pinned_at = ?,
+    this.sql(
+      `UPDATE chat_messages SET type = ?, show_in_channel = ?, silent = ?, text = ?, pinned_at = ?,
            updated_at = ?, deleted_at = ?, body_json = ? WHERE id = ?`,
-      )
-      .run(
-        m.type,
-        m.show_in_channel ? 1 : 0,
-        m.silent ? 1 : 0,
-        m.text,
-        m.pinned_at,
-        m.updated_at,
-        m.deleted_at,
-        JSON.stringify(m.body),
-        m.id,
-      );
+    ).run(
+      m.type,
+      m.show_in_channel ? 1 : 0,
+      m.silent ? 1 : 0,
+      m.text,
+      m.pinned_at,
+      m.updated_at,
+      m.deleted_at,
+      JSON.stringify(m.body),
+      m.id,
+    );
   }
 
   deleteMessage(id: string): void {
-    this.db.prepare("DELETE FROM chat_reactions WHERE message_id = ?").run(id);
-    this.db.prepare("DELETE FROM chat_messages WHERE id = ?").run(id);
+    this.sql("DELETE FROM chat_reactions WHERE message_id = ?").run(id);
+    this.sql("DELETE FROM chat_messages WHERE id = ?").run(id);
   }
 
   /** Messages shown in the channel itself: topics and replies also sent to the channel. */
@@ -327,12 +334,10 @@ export class ChatStore {
     offset = 0,
   ): MessageRow[] {
     return (
-      this.db
-        .prepare(
-          `SELECT * FROM chat_messages WHERE cid = ? AND (parent_id IS NULL OR show_in_channel = 1)
+      this.sql(
+        `SELECT * FROM chat_messages WHERE cid = ? AND (parent_id IS NULL OR show_in_channel = 1)
              AND created_at > ? ${where} ORDER BY created_at ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(cid, this.channel(cid)?.truncated_at ?? -1, ...params, limit, offset) as Raw[]
+      ).all(cid, this.channel(cid)?.truncated_at ?? -1, ...params, limit, offset) as Raw[]
     ).map(messageFrom);
   }
 
@@ -345,20 +350,17 @@ export class ChatStore {
     offset = 0,
   ): MessageRow[] {
     return (
-      this.db
-        .prepare(
-          `SELECT * FROM chat_messages WHERE parent_id = ? ${where}
+      this.sql(
+        `SELECT * FROM chat_messages WHERE parent_id = ? ${where}
            ORDER BY created_at ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(parentId, ...params, limit, offset) as Raw[]
+      ).all(parentId, ...params, limit, offset) as Raw[]
     ).map(messageFrom);
   }
 
   replyIds(parentId: string): string[] {
-    return this.db
-      .prepare("SELECT id FROM chat_messages WHERE parent_id = ?")
-      .pluck()
-      .all(parentId) as string[];
+    return this.sql("SELECT id FROM chat_messages WHERE parent_id = ?", true).all(
+      parentId,
+    ) as string[];
   }
 
   /** Reply counts and participants (first reply order) for a page of parents. */
@@ -366,13 +368,11 @@ export class ChatStore {
     const out = new Map<string, { count: number; users: string[] }>();
     if (parentIds.length === 0) return out;
     const marks = parentIds.map(() => "?").join(",");
-    const rows = this.db
-      .prepare(
-        `SELECT parent_id, user_id, COUNT(*) AS n, MIN(created_at) AS first FROM chat_messages
+    const rows = this.sql(
+      `SELECT parent_id, user_id, COUNT(*) AS n, MIN(created_at) AS first FROM chat_messages
          WHERE parent_id IN (${marks}) AND type != 'deleted' GROUP BY parent_id, user_id
          ORDER BY first`,
-      )
-      .all(...parentIds) as { parent_id: string; user_id: string; n: number }[];
+    ).all(...parentIds) as { parent_id: string; user_id: string; n: number }[];
     for (const r of rows) {
       const s = out.get(r.parent_id) ?? { count: 0, users: [] };
       s.count += r.n;
@@ -384,25 +384,21 @@ export class ChatStore {
 
   pinnedMessages(cid: string, limit: number): MessageRow[] {
     return (
-      this.db
-        .prepare(
-          `SELECT * FROM (SELECT * FROM chat_messages WHERE cid = ? AND pinned_at IS NOT NULL
+      this.sql(
+        `SELECT * FROM (SELECT * FROM chat_messages WHERE cid = ? AND pinned_at IS NOT NULL
              AND type != 'deleted' ORDER BY pinned_at DESC LIMIT ?) ORDER BY pinned_at`,
-        )
-        .all(cid, limit) as Raw[]
+      ).all(cid, limit) as Raw[]
     ).map(messageFrom);
   }
 
   /** What the SDK itself counts as unread for this member (not own, not thread-only, not silent). */
   unreadCount(cid: string, userId: string, since: number): number {
-    return this.db
-      .prepare(
-        `SELECT COUNT(*) FROM chat_messages WHERE cid = ? AND created_at > ? AND user_id != ?
+    return this.sql(
+      `SELECT COUNT(*) FROM chat_messages WHERE cid = ? AND created_at > ? AND user_id != ?
            AND type IN ('regular', 'reply') AND silent = 0
            AND (parent_id IS NULL OR show_in_channel = 1)`,
-      )
-      .pluck()
-      .get(cid, since, userId) as number;
+      true,
+    ).get(cid, since, userId) as number;
   }
 
   /** Messages of the given channels, newest first, for search. */
@@ -410,12 +406,10 @@ export class ChatStore {
     if (cids.length === 0) return [];
     const marks = cids.map(() => "?").join(",");
     return (
-      this.db
-        .prepare(
-          `SELECT * FROM chat_messages WHERE cid IN (${marks}) AND type IN ('regular', 'reply')
+      this.sql(
+        `SELECT * FROM chat_messages WHERE cid IN (${marks}) AND type IN ('regular', 'reply')
            ORDER BY created_at DESC`,
-        )
-        .all(...cids) as Raw[]
+      ).all(...cids) as Raw[]
     ).map(messageFrom);
   }
 
@@ -425,53 +419,50 @@ export class ChatStore {
     if (messageIds.length === 0) return [];
     const marks = messageIds.map(() => "?").join(",");
     return (
-      this.db
-        .prepare(
-          `SELECT * FROM chat_reactions WHERE message_id IN (${marks})
+      this.sql(
+        `SELECT * FROM chat_reactions WHERE message_id IN (${marks})
            ORDER BY created_at DESC, user_id`,
-        )
-        .all(...messageIds) as Raw[]
+      ).all(...messageIds) as Raw[]
     ).map((r) => ({ ...(r as unknown as ReactionRow), extra: JSON.parse(r.extra_json as string) }));
   }
 
   upsertReaction(r: ReactionRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO chat_reactions (message_id, user_id, type, score, extra_json, created_at, updated_at)
+    this.sql(
+      `INSERT INTO chat_reactions (message_id, user_id, type, score, extra_json, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (message_id, user_id, type) DO UPDATE SET score = excluded.score,
            extra_json = excluded.extra_json, updated_at = excluded.updated_at`,
-      )
-      .run(
-        r.message_id,
-        r.user_id,
-        r.type,
-        r.score,
-        JSON.stringify(r.extra),
-        r.created_at,
-        r.updated_at,
-      );
+    ).run(
+      r.message_id,
+      r.user_id,
+      r.type,
+      r.score,
+      JSON.stringify(r.extra),
+      r.created_at,
+      r.updated_at,
+    );
   }
 
   deleteReactions(messageId: string, userId: string, type?: string): number {
     if (type === undefined) {
-      return this.db
-        .prepare("DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ?")
-        .run(messageId, userId).changes;
+      return this.sql("DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ?").run(
+        messageId,
+        userId,
+      ).changes;
     }
-    return this.db
-      .prepare("DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ? AND type = ?")
-      .run(messageId, userId, type).changes;
+    return this.sql(
+      "DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ? AND type = ?",
+    ).run(messageId, userId, type).changes;
   }
 
   // Users (the shared directory row)
 
   user(id: string): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+    return this.sql("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
   }
 
   users(): UserRow[] {
-    return this.db.prepare("SELECT * FROM users WHERE deleted_at IS NULL").all() as UserRow[];
+    return this.sql("SELECT * FROM users WHERE deleted_at IS NULL").all() as UserRow[];
   }
 
   /** Writes only the chat-owned profile fields; the rest change through the REST API. */
@@ -482,20 +473,18 @@ export class ChatStore {
   ): void {
     const u = this.user(id);
     if (!u) return;
-    this.db
-      .prepare(
-        `UPDATE users SET "offset" = ?, animate_avatar = ?, language = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(
-        "offset" in fields ? fields.offset : u.offset,
-        "animateAvatar" in fields ? (fields.animateAvatar ? 1 : 0) : u.animate_avatar,
-        "language" in fields ? fields.language : u.language,
-        now,
-        id,
-      );
+    this.sql(
+      `UPDATE users SET "offset" = ?, animate_avatar = ?, language = ?, updated_at = ? WHERE id = ?`,
+    ).run(
+      "offset" in fields ? fields.offset : u.offset,
+      "animateAvatar" in fields ? (fields.animateAvatar ? 1 : 0) : u.animate_avatar,
+      "language" in fields ? fields.language : u.language,
+      now,
+      id,
+    );
   }
 
   touchUser(id: string, now: number): void {
-    this.db.prepare("UPDATE users SET last_active = ? WHERE id = ?").run(now, id);
+    this.sql("UPDATE users SET last_active = ? WHERE id = ?").run(now, id);
   }
 }

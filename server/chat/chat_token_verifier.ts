@@ -1,3 +1,4 @@
+import { createSecretKey, type KeyObject } from "node:crypto";
 import { errors, jwtVerify } from "jose";
 import { ChatError } from "./chat_error";
 
@@ -6,13 +7,14 @@ import { ChatError } from "./chat_error";
  * new token and retry, and it retries without bound, so any other failure must not look like it.
  */
 export class ChatTokenVerifier {
-  private readonly key: Uint8Array;
+  // Imported once: handed raw bytes, the verifier would import the key again on every check.
+  private readonly key: KeyObject;
 
   constructor(
     secret: string,
     private readonly now: () => number,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = createSecretKey(Buffer.from(secret, "utf8"));
   }
 
   async verify(token: string | undefined): Promise<string> {

@@ -69,11 +69,33 @@ export class ChatViews {
   private readonly userCache = new Map<string, UserRow | undefined>();
   private readonly threads = new Map<string, { count: number; users: string[] }>();
   private readonly reactions = new Map<string, ReactionRow[]>();
+  /** While a shared shape is built: the users whose own view of it would differ. */
+  private tracked: { users: Set<string>; everyone: boolean } | undefined;
 
   constructor(
     private readonly store: ChatStore,
     private readonly ctx: ViewContext,
   ) {}
+
+  /**
+   * Builds `build("")`, the shape any viewer who is none of the users it names sees, and tells
+   * who sees it otherwise: a viewer named in it (their own number, their own reactions), or
+   * everyone when it holds a per-viewer part (own capabilities, membership, unread counts).
+   */
+  shared<T>(build: () => T): { shape: T; personal: Set<string>; everyone: boolean } {
+    const outer = this.tracked;
+    const tracked = { users: new Set<string>(), everyone: false };
+    this.tracked = tracked;
+    try {
+      return { shape: build(), personal: tracked.users, everyone: tracked.everyone };
+    } finally {
+      this.tracked = outer;
+    }
+  }
+
+  private personalToEveryone(): void {
+    if (this.tracked) this.tracked.everyone = true;
+  }
 
   private row(id: string): UserRow | undefined {
     if (!this.userCache.has(id)) this.userCache.set(id, this.store.user(id));
@@ -82,6 +104,7 @@ export class ChatViews {
 
   /** A user as `viewerId` may see it; only the user themself gets the real number. */
   user(viewerId: string, id: string): Json {
+    this.tracked?.users.add(id);
     const u = this.row(id);
     if (!u) return { id, name: "", role: "user", banned: false, online: false };
     const custom = JSON.parse(u.custom_json || "{}") as Json;
@@ -116,6 +139,7 @@ export class ChatViews {
 
   /** The own-user object of `health.check` and own `user.updated`. */
   ownUser(id: string): Json {
+    this.personalToEveryone();
     let total = 0;
     let channels = 0;
     for (const c of this.store.channelsOf(id)) {
@@ -205,6 +229,7 @@ export class ChatViews {
       counts[t] = (g as Json).count;
       scores[t] = (g as Json).sum_scores;
     }
+    if (this.tracked) for (const r of reactions) this.tracked.users.add(r.user_id);
     const participants = thread ? [m.user_id, ...thread.users.filter((u) => u !== m.user_id)] : [];
     const out: Json = {
       ...m.body.custom,
@@ -278,6 +303,7 @@ export class ChatViews {
 
   /** The ChannelResponse; `own_capabilities`, `hidden` are the viewer's. */
   channel(viewerId: string, c: ChannelRow): Json {
+    this.personalToEveryone();
     const me = this.store.member(c.cid, viewerId);
     const out: Json = {
       ...c.data,
@@ -335,6 +361,7 @@ export class ChatViews {
     memberLimit = 100,
     memberOffset = 0,
   ): Json {
+    this.personalToEveryone();
     const members = this.store.members(c.cid);
     const mine = members.find((m) => m.user_id === viewerId);
     return {
