@@ -52,6 +52,18 @@ export function registerDocumentTestHooks(app: FastifyInstance, documents: Docum
     return documents.store.set(p.path, body.data as JsonObject);
   });
 
+  // Ends every document-channel session, as a restart would: clients reconnect and resume.
+  app.delete("/_test/docs/sessions", async () => ({
+    dropped: documents.firestore?.dropAll() ?? 0,
+  }));
+
+  app.get("/_test/docs/sessions", async () => ({
+    sessions: (documents.firestore?.registry.all() ?? []).map((s) => ({
+      stream: s.stream,
+      uid: s.uid,
+    })),
+  }));
+
   app.delete("/_test/docs", async (request) => {
     const p = pathQuery(request);
     if (p.kind !== "document")

@@ -93,7 +93,7 @@ export function registerFirestoreRestRoutes(
     if (!resource.startsWith(prefix) || !["commit", "batchGet", "runQuery"].includes(method)) {
       throw new RestError(new StatusError("NOT_FOUND", `No method ${method || path}.`));
     }
-    const parentName = resource.slice(5);
+    const parentName = resource.slice("/v1/".length);
     const body = request.body;
     if (!isObject(body)) {
       throw new RestError(new StatusError("INVALID_ARGUMENT", "The body must be a JSON object."));
