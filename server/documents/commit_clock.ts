@@ -16,6 +16,14 @@ export class CommitClock {
     return this.last;
   }
 
+  /**
+   * The server's own time for values (server timestamps), which follows the test clock back
+   * after a reset; only versions need to keep rising.
+   */
+  wallMicros(): number {
+    return this.clock.now() * 1000;
+  }
+
   /** The latest time handed out (0 before the first). */
   latest(): number {
     return this.last;

@@ -71,6 +71,8 @@ export class DocumentWriter {
     return this.store.transaction(() => {
       const at = this.docs.commitClock.tick();
       const time = isoMicros(at);
+      const requestMicros = this.docs.commitClock.wallMicros();
+      const requestTime = isoMicros(requestMicros);
       const writeResults = creations.map((c) => {
         if (this.docs.get(c.path)) {
           if (!c.mustNotExist) denied();
@@ -80,10 +82,10 @@ export class DocumentWriter {
           // Exactly {"created": serverTimestamp()}; the stack adds the public code itself.
           if (Object.keys(c.fields).length > 0 || c.serverTimestamps.join(",") !== "created")
             denied();
-          if (this.codes.createForDocument(c.id, at) === null) denied();
+          if (this.codes.createForDocument(c.id, requestMicros, at) === null) denied();
         } else {
           const data: JsonObject = { ...c.fields };
-          for (const f of c.serverTimestamps) data[f] = { __timestamp: time };
+          for (const f of c.serverTimestamps) data[f] = { __timestamp: requestTime };
           checkReport(data);
           // Reports carry the sign-in service's own error text, which may quote a number.
           const scrubbed = scrubValue(data) as JsonObject;
@@ -94,7 +96,7 @@ export class DocumentWriter {
         }
         return {
           updateTime: time,
-          transformResults: c.serverTimestamps.map(() => ({ timestampValue: time })),
+          transformResults: c.serverTimestamps.map(() => ({ timestampValue: requestTime })),
         };
       });
       return { commitTime: time, writeResults };

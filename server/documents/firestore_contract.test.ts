@@ -418,13 +418,16 @@ describe("creations", () => {
     const w = await writer(null);
     await w.send({ streamToken: "x", writes: [webAuthCreate(id43())] });
     const answer = (await w.next()) as Msg;
+    const stamp = answer.writeResults[0].transformResults[0].timestampValue as string;
     expect(answer.writeResults).toEqual([
-      { updateTime: answer.commitTime, transformResults: [{ timestampValue: answer.commitTime }] },
+      { updateTime: answer.commitTime, transformResults: [{ timestampValue: stamp }] },
     ]);
     const stored = await raw(`webAuth/${lastId}`);
     expect(Object.keys(stored.data).sort()).toEqual(["code", "created"]);
     expect(stored.data.code).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(stored.data.created).toEqual({ __timestamp: answer.commitTime });
+    // The server's own time, whatever the page's clock says.
+    expect(stored.data.created).toEqual({ __timestamp: stamp });
+    expect(Math.abs(Date.parse(stamp) - Date.now())).toBeLessThan(5000);
   });
 
   it("takes a report from anyone, scrubbed, and never lets it be read", async () => {
@@ -532,5 +535,83 @@ describe("limits", () => {
     await c.backEnded;
     expect((await c.send({ database: DATABASE, removeTarget: 1002 })).status).toBe(400);
     expect((await kept.send({ database: DATABASE, removeTarget: 1002 })).status).toBe(200);
+  });
+});
+
+describe("web sign-in documents", () => {
+  const fieldsOf = (messages: Msg[]) =>
+    messages.find((m) => m.documentChange)?.documentChange.document.fields as Msg;
+
+  it("delivers claim, sign-in and expiry to whoever follows the id, then ends the target", async () => {
+    const id = id43();
+    const page = await channel("Listen", null, [documentTarget(1002, `webAuth/${id}`)]);
+    await page.untilMark();
+    const w = await writer(null);
+    await w.send({ streamToken: "x", writes: [webAuthCreate(id)] });
+    const created = fieldsOf(await page.untilMark());
+    expect(Object.keys(created).sort()).toEqual(["code", "created"]);
+    const code = created.code.stringValue as string;
+
+    const { webAuth } = documentsOf(t.stack.ctx);
+    expect(webAuth.claim(code, ann.uid, { jti: "j1", customToken: "ct", chatToken: "st" })).toEqual(
+      {
+        ok: true,
+      },
+    );
+    expect(webAuth.claim(code, bob.uid, { jti: "j2", customToken: "ct", chatToken: "st" })).toEqual(
+      {
+        refusal: "already-claimed",
+      },
+    );
+    expect(fieldsOf(await page.untilMark())).toMatchObject({
+      uid: text(ann.uid),
+      token: text("ct"),
+      getStreamToken: text("st"),
+    });
+    expect(webAuth.consumeClaim("j1")).toBe(ann.uid);
+    expect(webAuth.consumeClaim("j1")).toBeUndefined();
+    expect(Object.keys(fieldsOf(await page.untilMark())).sort()).toEqual([
+      "code",
+      "created",
+      "uid",
+    ]);
+
+    const advance = (ms: number) =>
+      t.call("/_test/clock", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ advanceMs: ms }),
+      });
+    await advance(120_000);
+    expect(fieldsOf(await page.untilMark())).toEqual({ expired: { booleanValue: true } });
+    expect(webAuth.checkClaim(code)).toEqual({ refusal: "expired" });
+    const late = await channel("Listen", null, [documentTarget(1002, `webAuth/${id}`)]);
+    expect(fieldsOf(await late.untilMark())).toEqual({ expired: { booleanValue: true } });
+
+    await advance(10 * 60_000);
+    const [ended] = (await page.untilMark().catch(() => [])) as Msg[];
+    expect(ended?.targetChange ?? (await page.next()).targetChange).toMatchObject({
+      targetChangeType: "REMOVE",
+      targetIds: [1002],
+      cause: { code: 7 },
+    });
+    expect(webAuth.checkClaim(code)).toEqual({ refusal: "not-found" });
+  });
+
+  it("makes an unspent custom token useless once the code expires", async () => {
+    const id = id43();
+    const w = await writer(null);
+    await w.send({ streamToken: "x", writes: [webAuthCreate(id)] });
+    await w.next();
+    const code = (await raw(`webAuth/${id}`)).data.code as string;
+    const { webAuth } = documentsOf(t.stack.ctx);
+    webAuth.claim(code, ann.uid, { jti: "late", customToken: "ct", chatToken: "st" });
+    await t.call("/_test/clock", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ advanceMs: 120_000 }),
+    });
+    expect(webAuth.consumeClaim("late")).toBeUndefined();
+    expect((await raw(`webAuth/${id}`)).data).toEqual({ expired: true });
   });
 });

@@ -86,19 +86,19 @@ export class WebAuthCodes {
    * A page's creation of `webAuth/<docId>`, inside the caller's transaction: the stack adds the
    * public code the QR shows. Answers the stored data, or null when the id is taken.
    */
-  createForDocument(docId: string, atMicros: number): JsonObject | null {
+  createForDocument(docId: string, createdMicros: number, commitMicros: number): JsonObject | null {
     if (!WEB_AUTH_DOC_ID.test(docId)) return null;
     const path = `webAuth/${docId}`;
     if (this.byDocId(docId) || this.docs.get(path)) return null;
     const code = randomBytes(24).toString("base64url");
-    const now = Math.floor(atMicros / 1000);
+    const now = Math.floor(createdMicros / 1000);
     this.db
       .prepare(
         "INSERT INTO web_sign_in_codes (code, doc_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
       )
       .run(code, docId, now, now + WEB_AUTH_LIFETIME_MS);
-    const data = { created: { __timestamp: isoMicros(atMicros) }, code };
-    this.docs.set(path, data, atMicros);
+    const data = { created: { __timestamp: isoMicros(createdMicros) }, code };
+    this.docs.set(path, data, commitMicros);
     return data;
   }
 
