@@ -45,3 +45,35 @@ describe("ChannelList", () => {
     expect(ids).toEqual(["n2", "n3", "n1"]);
   });
 });
+
+describe("ChannelList whole-list orders", () => {
+  // A small seeded generator, so a failing case can be replayed.
+  function random(seed: number) {
+    let state = seed;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state / 2 ** 31;
+    };
+  }
+  const names = ["alpha", "Alpha", "Beta", "beta", "gamma", "", undefined, "Zed", "äx", "a"];
+
+  it("equal the row rule for random lists, duplicates and ties included", () => {
+    for (let seed = 1; seed <= 200; seed++) {
+      const next = random(seed);
+      const size = Math.floor(next() * 40);
+      const list = Array.from({ length: size }, (_, i) =>
+        group(`g${i}`, names[Math.floor(next() * names.length)]),
+      );
+      const counts = Array.from(
+        { length: Math.floor(next() * size * 1.5) },
+        () => new FirebaseChannel(`g${Math.floor(next() * (size + 3))}`, Math.floor(next() * 4)),
+      );
+      const rows = (order: typeof ChannelList.zelkSort) =>
+        list.map((_, i) => order(list, counts, i)).map((r) => [r.channel.id, r.unreadCount]);
+      const whole = (order: typeof ChannelList.zelkOrder) =>
+        order(list, counts).map((r) => [r.channel.id, r.unreadCount]);
+      expect(whole(ChannelList.zelkOrder), `seed ${seed}`).toEqual(rows(ChannelList.zelkSort));
+      expect(whole(ChannelList.mergedOrder), `seed ${seed}`).toEqual(rows(ChannelList.mergedSort));
+    }
+  });
+});

@@ -19,8 +19,50 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Pairs channels with their unread counts for the home lists, one call per row built. */
+function countsById(unreadCounts: readonly FirebaseChannel[]): Map<string, number> {
+  const byId = new Map<string, number>();
+  // The first record of an id wins, as in the row rule's `find`.
+  for (const record of unreadCounts) {
+    if (!byId.has(record.id)) byId.set(record.id, record.unreadCount);
+  }
+  return byId;
+}
+
+function pairAll(channels: readonly Channel[], unreadCounts: readonly FirebaseChannel[]) {
+  const byId = countsById(unreadCounts);
+  return channels.map(
+    (channel) => new ExtendedChannel(channel, byId.get(channel.id as string) ?? 0),
+  );
+}
+
+function byUnreadThenName(a: ExtendedChannel, b: ExtendedChannel): number {
+  return (
+    b.unreadCount - a.unreadCount || compareText(lowerCaseName(a.channel), lowerCaseName(b.channel))
+  );
+}
+
+/**
+ * Pairs channels with their unread counts for the home lists. The row functions answer one
+ * position; the list functions answer every row at once, which the lists use, so a change costs
+ * one pairing and one sort instead of one per row.
+ */
 export const ChannelList = {
+  /** Every row of the merged list, in the chat service's order. */
+  mergedOrder(
+    channels: readonly Channel[],
+    unreadCounts: readonly FirebaseChannel[],
+  ): ExtendedChannel[] {
+    return pairAll(channels, unreadCounts);
+  },
+
+  /** Every row of the groups list, in `zelkSort`'s order (the sort is stable, as the row rule's). */
+  zelkOrder(
+    channels: readonly Channel[],
+    unreadCounts: readonly FirebaseChannel[],
+  ): ExtendedChannel[] {
+    return pairAll(channels, unreadCounts).sort(byUnreadThenName);
+  },
+
   /** The merged list keeps the chat service's order. */
   mergedSort(
     channels: readonly Channel[],
@@ -36,11 +78,7 @@ export const ChannelList = {
     unreadCounts: readonly FirebaseChannel[],
     index: number,
   ): ExtendedChannel {
-    const sorted = pair(channels, unreadCounts).sort(
-      (a, b) =>
-        b.unreadCount - a.unreadCount ||
-        compareText(lowerCaseName(a.channel), lowerCaseName(b.channel)),
-    );
+    const sorted = pair(channels, unreadCounts).sort(byUnreadThenName);
     return sorted[index];
   },
 };

@@ -1,9 +1,35 @@
 import { EmptyPage } from "../../pages/empty_page";
-import { type RouteRow, RouteTable } from "./route_table";
+import { lazyPage } from "./lazy_page";
+import { NestedChatPageArguments } from "./route_arguments/nested_chat_page_arguments";
+import { NestedGroupInfoPageArguments } from "./route_arguments/nested_group_info_page_arguments";
+import { NestedTopicsPageArguments } from "./route_arguments/nested_topics_page_arguments";
+import { type RouteRow, RouteTable, withArguments } from "./route_table";
+
+const PlaceholderPage = lazyPage(
+  async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
+);
 
 /** Navigator 231; every route is a material route. */
 export const rightRoutes: RouteRow[] = [
   { name: "", kind: "material", render: () => <EmptyPage /> },
+  withArguments<NestedTopicsPageArguments>({
+    name: "topics",
+    kind: "material",
+    arguments: NestedTopicsPageArguments,
+    render: () => <PlaceholderPage name="topics" pane="right" />,
+  }),
+  withArguments<NestedChatPageArguments>({
+    name: "chat",
+    kind: "material",
+    arguments: NestedChatPageArguments,
+    render: () => <PlaceholderPage name="chat" pane="right" />,
+  }),
+  withArguments<NestedGroupInfoPageArguments>({
+    name: "group-info",
+    kind: "material",
+    arguments: NestedGroupInfoPageArguments,
+    render: () => <PlaceholderPage name="group-info" pane="right" />,
+  }),
 ];
 
 export class RightNavigatorRouter extends RouteTable {

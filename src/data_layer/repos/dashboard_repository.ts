@@ -1,6 +1,6 @@
 import { map, type Observable } from "rxjs";
 import type { IDashboardRepository } from "../../domain_layer/repositories/i_dashboard_repository";
-import type { LiveDocument } from "../../domain_layer/repositories/live_document";
+import type { LiveDocument, LiveQueryUpdate } from "../../domain_layer/repositories/live_document";
 import type { QuerySnapshot } from "../../platform/document_store/document_store";
 import type { FirestoreDataSource } from "../remote/sources/firestore_data_source";
 
@@ -17,5 +17,14 @@ export class DashboardRepository implements IDashboardRepository {
 
   fetchRequests(): Observable<readonly LiveDocument[]> {
     return this.firestore.fetchRequests().pipe(map(documents));
+  }
+
+  fetchUnreadCounts(userId: string): Observable<LiveQueryUpdate> {
+    return this.firestore.unreadCounts(userId).pipe(
+      map((snapshot) => ({
+        docs: documents(snapshot),
+        changes: snapshot.changes.map((change) => ({ kind: change.kind, id: change.id })),
+      })),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { BehaviorSubject, firstValueFrom, type Observable } from "rxjs";
+import { BehaviorSubject, EMPTY, firstValueFrom, type Observable } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { ApiUser } from "../models/api_user";
 import { RelatedUsers } from "../models/related_users";
@@ -75,6 +75,7 @@ describe("FetchInvitesUseCase", () => {
       fetchInvites: (userId): Observable<readonly LiveDocument[]> =>
         inbox[userId as keyof typeof inbox],
       fetchRequests: () => new BehaviorSubject<readonly LiveDocument[]>([]),
+      fetchUnreadCounts: () => EMPTY,
     };
     const invites = new FetchInvitesUseCase(dashboard, "u1").call();
     expect((await firstValueFrom(invites)).map((d) => d.id)).toEqual(["w1"]);

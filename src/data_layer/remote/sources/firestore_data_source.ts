@@ -7,6 +7,7 @@ import { WebAuthEntity } from "../models/web_auth_entity";
 import { FirestoreUtils, WEB_AUTH_COLLECTION } from "./firestore_utils";
 
 export const WHIMS_COLLECTION = "whatHaveIMissed";
+export const UNREAD_COUNTS_COLLECTION = "unreadCounts";
 
 /** The web sign-in document and the two live invitation queries. */
 export class FirestoreDataSource {
@@ -41,6 +42,17 @@ export class FirestoreDataSource {
     );
   }
 
+  /** The user's unread-count documents, one per conversation, with the changes of each update. */
+  unreadCounts(userId: string): Observable<QuerySnapshot> {
+    return this.live((next, error) =>
+      this.store.listenCollection(
+        `users/${docId(userId)}/${UNREAD_COUNTS_COLLECTION}`,
+        next,
+        error,
+      ),
+    );
+  }
+
   /** Only the signed-in user's own pending join requests. */
   fetchRequests(): Observable<QuerySnapshot> {
     return this.live((next, error) => {
@@ -68,7 +80,7 @@ export class FirestoreDataSource {
       start(
         (snapshot) => subscriber.next(snapshot),
         (error) => {
-          this.logger.error(`Invitation listener error: ${error.message}`);
+          this.logger.error(`Document listener error: ${error.message}`);
           subscriber.error(error);
         },
       ),

@@ -1,0 +1,21 @@
+import { DebugGroupsListView } from "../../debug/debug_groups_list_view";
+import { DebuggableView } from "../../debug/debuggable_view";
+import { useLocator } from "../../platform/locator/locator_context";
+import { NotifierProvider } from "../../platform/view_model/notifier_provider";
+import type { HomeActions } from "../../views/dashboard/home_actions";
+import { MergedListView } from "../../views/dashboard/merged_list_view";
+import { GroupsListNotifierContext } from "./groups_list_notifier";
+import { makeGroupsListNotifier } from "./make_groups_list_notifier";
+
+export function MergedListProvider(props: {
+  actions: HomeActions;
+  searchFocused: boolean;
+  onUnfocus: () => void;
+}) {
+  const locator = useLocator();
+  return (
+    <NotifierProvider of={GroupsListNotifierContext} create={() => makeGroupsListNotifier(locator)}>
+      <DebuggableView screen={<MergedListView {...props} />} twin={DebugGroupsListView} />
+    </NotifierProvider>
+  );
+}
