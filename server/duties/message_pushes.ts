@@ -1,0 +1,37 @@
+import type { ChannelRow, ChatStore, MessageRow } from "../chat/chat_store";
+import type { Store } from "../core/store";
+import type { NotificationPreferences } from "./notification_preferences";
+
+export type PushPayload = { channelType: string; channelId: string; threadId?: string };
+
+/**
+ * A push to every member but the author for each new plain message or reply. Who gets one
+ * is decided inside the message's transaction; the pushes go after its commit. A group member
+ * whose preference is "off" gets nothing; a direct chat pushes members who hid it, since the
+ * message shows it again.
+ */
+export class MessagePushes {
+  constructor(
+    private readonly store: Store,
+    private readonly chat: ChatStore,
+    private readonly preferences: NotificationPreferences,
+    private readonly send: (uid: string, data: PushPayload) => void,
+  ) {}
+
+  messageStored(c: ChannelRow, m: MessageRow): void {
+    if (m.type !== "regular" && m.type !== "reply") return;
+    const group = c.type === "private";
+    // Exactly these keys: the payload names the conversation and never carries its content.
+    const data: PushPayload = { channelType: c.type, channelId: c.id };
+    if (group && m.parent_id !== null) data.threadId = m.parent_id;
+    const recipients = this.chat
+      .members(c.cid)
+      .map((member) => member.user_id)
+      .filter((uid) => uid !== m.user_id)
+      .filter((uid) => !group || this.preferences.of(uid, c.id) !== "off");
+    if (recipients.length === 0) return;
+    this.store.afterCommit(() => {
+      for (const uid of recipients) this.send(uid, { ...data });
+    });
+  }
+}

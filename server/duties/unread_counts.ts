@@ -1,0 +1,229 @@
+import type { ChannelRow, MessageRow } from "../chat/chat_store";
+import type { Clock } from "../core/clock";
+import type { Db } from "../core/store";
+import type { DocumentStore } from "../documents/document_store";
+
+/** Messages that count: stored, a plain message or a reply (never deleted, system or error). */
+const COUNTED = "type IN ('regular', 'reply')";
+const LIVE_TOPIC = `parent_id IS NULL AND type <> 'deleted'
+  AND COALESCE(json_extract(body_json, '$.custom.markedAs'), '') <> 'deleted'`;
+
+/**
+ * The unread-count documents `users/<u>/unreadCounts/<conversationId>`. Each value is
+ * recomputed from its definition whenever a change can move it, inside that change's
+ * transaction, and written only when it differs from the stored one (a missing document
+ * counts as 0):
+ * - a direct chat: others' counted messages after max(chat read, REST read);
+ * - a live topic: others' counted replies after the member's thread read (joining, REST read
+ *   marks and their own replies);
+ * - a group: others' live topics after the chat read, plus the member's topic values.
+ * The topic values are mirrored in `unread_topic_counts` so a group sums them without a scan.
+ */
+export class UnreadCounts {
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly docs: DocumentStore,
+    private readonly clock: Clock,
+  ) {
+    const p = (sql: string) => db.prepare(sql);
+    this.q = {
+      member: p("SELECT created_at FROM chat_members WHERE cid = ? AND user_id = ?").pluck(),
+      // A deleted account stays in its direct chats but keeps no documents.
+      members: p(
+        `SELECT m.user_id FROM chat_members m JOIN users u ON u.id = m.user_id
+         WHERE m.cid = ? AND u.deleted_at IS NULL`,
+      ).pluck(),
+      reads: p("SELECT chat_read, rest_read FROM unread_reads WHERE user_id = ? AND cid = ?"),
+      upsertRead: p(
+        `INSERT INTO unread_reads (user_id, cid, chat_read, rest_read) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, cid) DO UPDATE SET chat_read = excluded.chat_read,
+           rest_read = excluded.rest_read`,
+      ),
+      threadRead: p(
+        "SELECT read_at FROM unread_thread_reads WHERE user_id = ? AND topic_id = ?",
+      ).pluck(),
+      upsertThreadRead: p(
+        `INSERT INTO unread_thread_reads (user_id, topic_id, cid, read_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, topic_id) DO UPDATE SET read_at = MAX(read_at, excluded.read_at)`,
+      ),
+      direct: p(
+        `SELECT COUNT(*) FROM chat_messages
+         WHERE cid = ? AND ${COUNTED} AND user_id <> ? AND created_at > ?`,
+      ).pluck(),
+      unseenTopics: p(
+        `SELECT COUNT(*) FROM chat_messages
+         WHERE cid = ? AND ${LIVE_TOPIC} AND ${COUNTED} AND user_id <> ? AND created_at > ?`,
+      ).pluck(),
+      liveTopic: p(`SELECT 1 FROM chat_messages WHERE id = ? AND cid = ? AND ${LIVE_TOPIC}`).pluck(),
+      topicReplies: p(
+        `SELECT COUNT(*) FROM chat_messages
+         WHERE parent_id = ? AND ${COUNTED} AND user_id <> ? AND created_at > ?`,
+      ).pluck(),
+      latestReply: p("SELECT MAX(created_at) FROM chat_messages WHERE parent_id = ?").pluck(),
+      latestMessage: p("SELECT MAX(created_at) FROM chat_messages WHERE cid = ?").pluck(),
+      topicsOf: p("SELECT id FROM chat_messages WHERE cid = ? AND parent_id IS NULL").pluck(),
+      topicSum: p(
+        "SELECT COALESCE(SUM(value), 0) FROM unread_topic_counts WHERE user_id = ? AND cid = ?",
+      ).pluck(),
+      upsertTopicCount: p(
+        `INSERT INTO unread_topic_counts (user_id, cid, topic_id, value) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, topic_id) DO UPDATE SET value = excluded.value`,
+      ),
+      dropTopicCount: p("DELETE FROM unread_topic_counts WHERE user_id = ? AND topic_id = ?"),
+      forgetMember: [
+        p("DELETE FROM unread_reads WHERE user_id = ? AND cid = ?"),
+        p("DELETE FROM unread_thread_reads WHERE user_id = ? AND cid = ?"),
+        p("DELETE FROM unread_topic_counts WHERE user_id = ? AND cid = ?"),
+      ],
+      forgetChannel: [
+        p("DELETE FROM unread_reads WHERE cid = ?"),
+        p("DELETE FROM unread_thread_reads WHERE cid = ?"),
+        p("DELETE FROM unread_topic_counts WHERE cid = ?"),
+      ],
+      forgetUser: [
+        p("DELETE FROM unread_reads WHERE user_id = ?"),
+        p("DELETE FROM unread_thread_reads WHERE user_id = ?"),
+        p("DELETE FROM unread_topic_counts WHERE user_id = ?"),
+      ],
+    };
+  }
+
+  // Causes
+
+  messageStored(c: ChannelRow, m: MessageRow): void {
+    // The author has seen what they write: a topic or direct message moves their chat read,
+    // a reply their read of that thread.
+    if (m.parent_id === null) this.moveChatRead(c, m.user_id, m.created_at, true);
+    else this.q.upsertThreadRead.run(m.user_id, m.parent_id, c.cid, m.created_at);
+    this.refreshAll(c, m.parent_id ?? undefined);
+  }
+
+  /** A deletion or a change of mark: `before` tells which documents it can move. */
+  messageChanged(c: ChannelRow, before: MessageRow): void {
+    this.refreshAll(c, before.parent_id ?? (c.type === "private" ? before.id : undefined));
+  }
+
+  chatReadMoved(c: ChannelRow, userId: string, at: number, forward: boolean): void {
+    this.moveChatRead(c, userId, at, forward);
+    this.refreshMember(c, userId);
+  }
+
+  /** REST read mark of a direct chat: everything in it so far. */
+  restReadDirect(c: ChannelRow, userId: string): void {
+    const reads = this.readsOf(c.cid, userId);
+    const to = Math.max(this.clock.now(), this.latest(this.q.latestMessage.get(c.cid)));
+    this.q.upsertRead.run(userId, c.cid, reads.chat, Math.max(reads.rest, to));
+    this.refreshMember(c, userId);
+  }
+
+  /** REST read mark of a topic: every reply so far. */
+  restReadTopic(c: ChannelRow, userId: string, topicId: string): void {
+    const to = Math.max(this.clock.now(), this.latest(this.q.latestReply.get(topicId)));
+    this.q.upsertThreadRead.run(userId, topicId, c.cid, to);
+    this.refreshTopic(c, userId, topicId);
+    this.refreshGroup(c, userId);
+  }
+
+  memberAdded(c: ChannelRow, userId: string): void {
+    this.refreshMember(c, userId);
+  }
+
+  /** Leaving or removal: the member's documents for the channel and its topics go. */
+  memberRemoved(c: ChannelRow, userId: string): void {
+    const ids = new Set<string>([c.id, ...(this.q.topicsOf.all(c.cid) as string[])]);
+    for (const doc of this.docs.list(`users/${userId}/unreadCounts`)) {
+      if (ids.has(doc.id)) this.docs.delete(doc.path);
+    }
+    for (const s of this.q.forgetMember) s.run(userId, c.cid);
+  }
+
+  channelDeleting(c: ChannelRow): void {
+    for (const u of this.q.members.all(c.cid) as string[]) this.memberRemoved(c, u);
+    for (const s of this.q.forgetChannel) s.run(c.cid);
+  }
+
+  /** The documents themselves go with the user's document tree. */
+  accountDeleting(userId: string): void {
+    for (const s of this.q.forgetUser) s.run(userId);
+  }
+
+  // Values
+
+  private latest(v: unknown): number {
+    return typeof v === "number" ? v : 0;
+  }
+
+  private joinedAt(cid: string, userId: string): number | undefined {
+    return this.q.member.get(cid, userId) as number | undefined;
+  }
+
+  private readsOf(cid: string, userId: string): { chat: number; rest: number } {
+    const row = this.q.reads.get(userId, cid) as { chat_read: number; rest_read: number } | undefined;
+    if (row) return { chat: row.chat_read, rest: row.rest_read };
+    return { chat: this.joinedAt(cid, userId) ?? 0, rest: 0 };
+  }
+
+  private moveChatRead(c: ChannelRow, userId: string, at: number, forward: boolean): void {
+    const reads = this.readsOf(c.cid, userId);
+    this.q.upsertRead.run(userId, c.cid, forward ? Math.max(reads.chat, at) : at, reads.rest);
+  }
+
+  /** Every member's documents that `topicId` (or, without it, the channel alone) can move. */
+  private refreshAll(c: ChannelRow, topicId: string | undefined): void {
+    for (const u of this.q.members.all(c.cid) as string[]) {
+      if (c.type !== "private") {
+        this.refreshDirect(c, u);
+        continue;
+      }
+      if (topicId !== undefined) this.refreshTopic(c, u, topicId);
+      this.refreshGroup(c, u);
+    }
+  }
+
+  private refreshMember(c: ChannelRow, userId: string): void {
+    if (c.type === "private") this.refreshGroup(c, userId);
+    else this.refreshDirect(c, userId);
+  }
+
+  private refreshDirect(c: ChannelRow, userId: string): void {
+    const reads = this.readsOf(c.cid, userId);
+    const value = this.q.direct.get(c.cid, userId, Math.max(reads.chat, reads.rest)) as number;
+    this.write(userId, c.id, value);
+  }
+
+  private refreshTopic(c: ChannelRow, userId: string, topicId: string): void {
+    const joined = this.joinedAt(c.cid, userId);
+    if (joined === undefined) return;
+    if (!this.q.liveTopic.get(topicId, c.cid)) {
+      this.q.dropTopicCount.run(userId, topicId);
+      this.docs.delete(this.path(userId, topicId));
+      return;
+    }
+    const read = Math.max(joined, this.latest(this.q.threadRead.get(userId, topicId)));
+    const value = this.q.topicReplies.get(topicId, userId, read) as number;
+    if (value === 0) this.q.dropTopicCount.run(userId, topicId);
+    else this.q.upsertTopicCount.run(userId, c.cid, topicId, value);
+    this.write(userId, topicId, value);
+  }
+
+  private refreshGroup(c: ChannelRow, userId: string): void {
+    if (this.joinedAt(c.cid, userId) === undefined) return;
+    const unseen = this.q.unseenTopics.get(c.cid, userId, this.readsOf(c.cid, userId).chat);
+    const value = (unseen as number) + (this.q.topicSum.get(userId, c.cid) as number);
+    this.write(userId, c.id, value);
+  }
+
+  private path(userId: string, conversationId: string): string {
+    return `users/${userId}/unreadCounts/${conversationId}`;
+  }
+
+  /** Writes only a change; a count back at 0 is written as 0, never deleted. */
+  private write(userId: string, conversationId: string, value: number): void {
+    const path = this.path(userId, conversationId);
+    const stored = this.docs.get(path);
+    if ((stored ? stored.data.unreadCount : 0) === value) return;
+    this.docs.set(path, { unreadCount: value });
+  }
+}
