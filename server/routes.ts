@@ -4,6 +4,7 @@ import { chatService } from "./chat/chat_module";
 import { coreService } from "./core/core_service";
 import type { ServiceModule } from "./core/stack_context";
 import { documentsService } from "./documents/documents_module";
+import { dutiesService } from "./duties/duties_module";
 import { fixturesService } from "./fixtures/fixtures_service";
 import { flagsService } from "./flags/flags_service";
 import { gifsService } from "./gifs/gifs_service";
@@ -29,4 +30,5 @@ export const services: readonly ServiceModule[] = [
   gifsService,
   fixturesService,
   chatService,
+  dutiesService,
 ];

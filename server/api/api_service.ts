@@ -3,12 +3,18 @@ import type { ServiceModule } from "../core/stack_context";
 import { registerAccountTestHooks } from "./account_test_hooks";
 import { apiMigrations } from "./api_migrations";
 import { registerAvatarFiles } from "./avatar_files_route";
+import { registerGroupInvitesRoute } from "./group_invites_route";
+import { registerGroupPreferencesRoute } from "./group_preferences_route";
+import { registerGroupRolesRoute } from "./group_roles_route";
 import { registerInviteRoutes } from "./invites_routes";
+import { registerJoinRequestsRoute } from "./join_requests_route";
 import { MAX_PHOTO_BYTES, registerProfilePhotoRoutes } from "./profile_photo_routes";
 import { registerRelatedUsersRoute } from "./related_users_route";
 import { badInput, hasDotSegment } from "./rest_input";
+import { registerThreadReadRoute } from "./thread_read_route";
 import { registerUserRoutes } from "./users_routes";
 import { registerWebLoginRoute } from "./web_login_route";
+import { registerWhimsRoutes } from "./whims_routes";
 
 /** The maker's REST API under /api/, and the profile photos it stores. */
 export const apiService: ServiceModule = {
@@ -31,6 +37,12 @@ export const apiService: ServiceModule = {
         registerInviteRoutes(api, ctx);
         registerRelatedUsersRoute(api, ctx);
         registerWebLoginRoute(api, ctx);
+        registerThreadReadRoute(api, ctx);
+        registerJoinRequestsRoute(api, ctx);
+        registerGroupRolesRoute(api, ctx);
+        registerGroupInvitesRoute(api, ctx);
+        registerWhimsRoutes(api, ctx);
+        registerGroupPreferencesRoute(api, ctx);
       },
       { prefix: "/api" },
     );

@@ -57,7 +57,7 @@ export function noBody(request: FastifyRequest): void {
   throw badInput("This endpoint takes no body.");
 }
 
-type FieldType = "string" | "number" | "boolean";
+type FieldType = "string" | "number" | "boolean" | "array";
 
 /**
  * A strict JSON body: `Content-Type: application/json`, exactly the listed keys (optional
@@ -91,7 +91,8 @@ export function jsonBody<K extends string>(
       if (Object.hasOwn(required, key)) throw badInput(`“${key}” is missing.`);
       continue;
     }
-    if (typeof value !== fieldType) throw badInput(`“${key}” must be a ${fieldType}.`);
+    const ok = fieldType === "array" ? Array.isArray(value) : typeof value === fieldType;
+    if (!ok) throw badInput(`“${key}” must be ${fieldType === "array" ? "an" : "a"} ${fieldType}.`);
   }
   return record as Record<K, unknown> & Record<string, unknown>;
 }
@@ -106,4 +107,15 @@ export function checkedName(value: string, key: string): string {
     throw badInput(`“${key}” must be 1–50 characters without line breaks.`);
   }
   return name;
+}
+
+/** A body list of 1–`max` distinct ids, each passing the id rule. */
+export function idList(value: unknown, key: string, max = 100): string[] {
+  if (!Array.isArray(value) || value.length < 1 || value.length > max) {
+    throw badInput(`“${key}” must list 1–${max} ids.`);
+  }
+  const bad = value.filter((v) => typeof v !== "string" || !ID_RULE.test(v));
+  if (bad.length > 0) throw badInput(`“${key}” holds values that are not ids.`);
+  if (new Set(value).size !== value.length) throw badInput(`“${key}” lists an id twice.`);
+  return value as string[];
 }

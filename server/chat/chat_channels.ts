@@ -354,6 +354,7 @@ export class ChatChannels {
       if ((unset as string[]).includes("cooldown")) cooldown = 0;
       const next = { ...c, data, cooldown, updated_at: this.ctx.now() };
       this.ctx.data.updateChannel(next);
+      this.ctx.tell((o) => o.groupDataChanged?.(next));
       this.fan.channelUpdated(next, caller, out);
       return next;
     });
@@ -375,6 +376,7 @@ export class ChatChannels {
         members.map((u) => [u, { ...views.channel(u, c), deleted_at: iso(this.ctx.now()) }]),
       );
       answer = { channel: shapes.get(caller) };
+      this.ctx.tell((o) => o.channelDeleting?.(c));
       data.deleteChannel(c.cid);
       out.watchers(c.cid, (_v, viewer) =>
         this.ctx.channelEvent("channel.deleted", c, {

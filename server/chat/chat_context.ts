@@ -3,6 +3,7 @@ import type { Store } from "../core/store";
 import { ChatError } from "./chat_error";
 import type { ChatEvent, ChatHub } from "./chat_hub";
 import { checkId, ID_RULE } from "./chat_input";
+import type { ChatObserver } from "./chat_observer";
 import type { Outbox } from "./chat_outbox";
 import { type ChannelRow, ChatStore, type MemberRow, type MessageRow } from "./chat_store";
 import { ChatViews, iso, type Json } from "./chat_views";
@@ -43,10 +44,20 @@ export interface ChatEntryPoints {
 export class ChatContext {
   readonly data: ChatStore;
   readonly privileged: Set<string>;
+  private readonly observers: ChatObserver[] = [];
 
   constructor(readonly opts: ChatServiceOptions) {
     this.data = new ChatStore(opts.store.db);
     this.privileged = new Set(opts.privilegedPosterIds);
+  }
+
+  observe(observer: ChatObserver): void {
+    this.observers.push(observer);
+  }
+
+  /** Tells every observer of a change, inside the change's transaction. */
+  tell(fn: (o: ChatObserver) => void): void {
+    for (const o of this.observers) fn(o);
   }
 
   get hub(): ChatHub {

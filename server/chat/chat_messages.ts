@@ -270,6 +270,7 @@ export class ChatMessages {
       { shared: true },
     );
     if (row.parent_id !== null) this.parentUpdated(c, row.parent_id, out);
+    this.ctx.tell((o) => o.messageStored?.(c, row));
     // Members with no watching connection learn of it as a notification, after the commit.
     out.after(() => {
       const views = this.ctx.views();
@@ -426,6 +427,8 @@ export class ChatMessages {
         checkHasContent(next.text, next.body.attachments);
       }
       this.ctx.data.updateMessage(next);
+      if (next.body.custom.markedAs !== msg.body.custom.markedAs)
+        this.ctx.tell((o) => o.messageChanged?.(c, msg));
       this.updated(c, id, out);
     });
     return { message: this.ctx.views().message(caller, this.ctx.data.message(id)!) };
@@ -502,6 +505,7 @@ export class ChatMessages {
           { shared: true },
         );
       }
+      this.ctx.tell((o) => o.messageChanged?.(c, msg));
       if (msg.parent_id !== null) this.parentUpdated(c, msg.parent_id, out);
     });
     if (!hard) answer = { message: this.ctx.views().message(caller, data.message(id)!) };

@@ -54,6 +54,7 @@ export class ChatReadsAndEvents {
         last_read_message_id: lastId ?? null,
         updated_at: now,
       });
+      this.ctx.tell((o) => o.readMoved?.(c, caller, readTo, true));
       event = this.ctx.channelEvent("message.read", c, { last_read_message_id: lastId ?? null });
       const e = event;
       out.watchers(c.cid, (v, viewer) => ({ ...e, user: v.user(viewer, caller) }), {
@@ -105,6 +106,7 @@ export class ChatReadsAndEvents {
         last_read_message_id: prev?.id ?? null,
         updated_at: this.ctx.now(),
       });
+      this.ctx.tell((o) => o.readMoved?.(c, caller, before, false));
       out.user(caller, (v) => {
         const own = v.ownUser(caller);
         return this.ctx.channelEvent("notification.mark_unread", c, {

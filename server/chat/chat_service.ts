@@ -6,6 +6,7 @@ import type { ChatConnection, ChatHub } from "./chat_hub";
 import type { Obj } from "./chat_input";
 import { ChatMembers } from "./chat_members";
 import { ChatMessages } from "./chat_messages";
+import type { ChatObserver } from "./chat_observer";
 import type { Outbox } from "./chat_outbox";
 import { ChatReactions } from "./chat_reactions";
 import { ChatReadsAndEvents } from "./chat_reads_and_events";
@@ -64,6 +65,11 @@ export class ChatService implements ChatEntryPoints {
 
   views(): ChatViews {
     return this.ctx.views();
+  }
+
+  /** Hears chat changes that other services keep state about, inside their transactions. */
+  observe(observer: ChatObserver): void {
+    this.ctx.observe(observer);
   }
 
   reset(): void {

@@ -23,7 +23,7 @@ export class UnreadCounts {
   private readonly q;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly docs: DocumentStore,
     private readonly clock: Clock,
   ) {
@@ -56,7 +56,9 @@ export class UnreadCounts {
         `SELECT COUNT(*) FROM chat_messages
          WHERE cid = ? AND ${LIVE_TOPIC} AND ${COUNTED} AND user_id <> ? AND created_at > ?`,
       ).pluck(),
-      liveTopic: p(`SELECT 1 FROM chat_messages WHERE id = ? AND cid = ? AND ${LIVE_TOPIC}`).pluck(),
+      liveTopic: p(
+        `SELECT 1 FROM chat_messages WHERE id = ? AND cid = ? AND ${LIVE_TOPIC}`,
+      ).pluck(),
       topicReplies: p(
         `SELECT COUNT(*) FROM chat_messages
          WHERE parent_id = ? AND ${COUNTED} AND user_id <> ? AND created_at > ?`,
@@ -160,7 +162,9 @@ export class UnreadCounts {
   }
 
   private readsOf(cid: string, userId: string): { chat: number; rest: number } {
-    const row = this.q.reads.get(userId, cid) as { chat_read: number; rest_read: number } | undefined;
+    const row = this.q.reads.get(userId, cid) as
+      | { chat_read: number; rest_read: number }
+      | undefined;
     if (row) return { chat: row.chat_read, rest: row.rest_read };
     return { chat: this.joinedAt(cid, userId) ?? 0, rest: 0 };
   }
