@@ -1,0 +1,288 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { withTestStack } from "../test_support/test_stack";
+import { DutiesTestKit } from "./duties_test_kit";
+
+const t = withTestStack();
+const kit = new DutiesTestKit(() => t.stack);
+afterAll(() => kit.close());
+
+describe("unread-count documents", () => {
+  it("follow topics, replies, reads, marks, leaving and direct messages with exact values", async () => {
+    const [ann, bob, carol] = [
+      await kit.person("Ann"),
+      await kit.person("Bob"),
+      await kit.person("Carol"),
+    ];
+    const gid = await kit.group(ann, [[bob], [carol]]);
+    const dm = await kit.dm(ann, bob);
+    const g = (p: typeof ann) => p.client.channel("private", gid);
+    for (const p of [ann, bob, carol]) await g(p).watch();
+
+    const topic = (await g(ann).sendMessage({ text: "T" })).message.id;
+    expect([kit.unread(ann.uid), kit.unread(bob.uid), kit.unread(carol.uid)]).toEqual([
+      {},
+      { [gid]: 1 },
+      { [gid]: 1 },
+    ]);
+
+    await g(bob).sendMessage({ text: "shown", parent_id: topic, show_in_channel: true });
+    expect(kit.unread(ann.uid)).toEqual({ [gid]: 1, [topic]: 1 });
+    expect(kit.unread(carol.uid)).toEqual({ [gid]: 2, [topic]: 1 });
+    // Bob's own reply reads the thread for him; the topic is still unseen in his group.
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 1 });
+
+    // A group's value is its unseen topics plus its topic documents, so a thread-only reply
+    // moves both.
+    await g(bob).sendMessage({ text: "thread only", parent_id: topic });
+    expect(kit.unread(ann.uid)).toEqual({ [gid]: 2, [topic]: 2 });
+    expect(kit.unread(carol.uid)).toEqual({ [gid]: 3, [topic]: 2 });
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 1 });
+
+    await g(carol).markRead();
+    expect(kit.unread(carol.uid)).toEqual({ [gid]: 2, [topic]: 2 });
+    const marked = await carol.rest(`/api/threads/${topic}`, "PATCH", {
+      unreadCount: 0,
+      channelId: gid,
+    });
+    expect(marked).toEqual({ status: 200, body: { id: topic, unreadCount: 0 } });
+    expect(kit.unread(carol.uid)).toEqual({ [gid]: 0, [topic]: 0 });
+    expect(kit.unread(ann.uid)).toEqual({ [gid]: 2, [topic]: 2 });
+
+    await ann.client.partialUpdateMessage(topic, { set: { markedAs: "deleted" } as never });
+    expect([kit.unread(ann.uid), kit.unread(bob.uid), kit.unread(carol.uid)]).toEqual([
+      { [gid]: 0 },
+      { [gid]: 0 },
+      { [gid]: 0 },
+    ]);
+
+    const second = (await g(carol).sendMessage({ text: "T2" })).message.id;
+    await g(carol).sendMessage({ text: "r", parent_id: second });
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 2, [second]: 1 });
+    await g(bob).removeMembers([bob.uid]);
+    expect(kit.unread(bob.uid)).toEqual({});
+
+    const direct = ann.client.channel("messaging", dm);
+    await direct.watch();
+    await direct.sendMessage({ text: "one" });
+    await direct.sendMessage({ text: "two" });
+    expect(kit.unread(bob.uid)).toEqual({ [dm]: 2 });
+    expect((await bob.rest(`/api/threads/${dm}`, "PATCH", { unreadCount: 0 })).status).toBe(200);
+    expect(kit.unread(bob.uid)).toEqual({ [dm]: 0 });
+    expect(kit.unread(ann.uid)[dm]).toBeUndefined();
+  });
+});
+
+/** A small deterministic generator, so a failing seed can be replayed. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+interface Msg {
+  id: string;
+  cid: "g" | "dm";
+  author: number;
+  parent: string | null;
+  at: number;
+  /** Stored and not soft-deleted. */
+  live: boolean;
+  gone: boolean;
+  markedDeleted: boolean;
+}
+
+/**
+ * The definitions, restated plainly over a step counter: the clock moves between steps, so
+ * "after the read" is "at a later step".
+ */
+class Oracle {
+  msgs: Msg[] = [];
+  joined = new Map<number, number>();
+  chatRead = new Map<string, number>();
+  restRead = new Map<string, number>();
+  threadRead = new Map<string, number>();
+
+  counted(m: Msg, u: number): boolean {
+    return !m.gone && m.live && m.author !== u;
+  }
+
+  liveTopic(id: string): boolean {
+    const t = this.msgs.find((m) => m.id === id);
+    return t !== undefined && !t.gone && t.live && !t.markedDeleted;
+  }
+
+  expected(u: number, gid: string, dm: string, inDm: boolean): Record<string, number> {
+    const out: Record<string, number> = {};
+    if (inDm) {
+      const read = Math.max(this.chatRead.get(`${u}dm`) ?? 0, this.restRead.get(`${u}`) ?? 0);
+      out[dm] = this.msgs.filter((m) => m.cid === "dm" && this.counted(m, u) && m.at > read).length;
+    }
+    const joinedAt = this.joined.get(u);
+    if (joinedAt === undefined) return out;
+    let group = this.msgs.filter(
+      (m) =>
+        m.cid === "g" &&
+        m.parent === null &&
+        this.counted(m, u) &&
+        !m.markedDeleted &&
+        m.at > (this.chatRead.get(`${u}g`) ?? joinedAt),
+    ).length;
+    for (const t of this.msgs) {
+      if (t.cid !== "g" || t.parent !== null || !this.liveTopic(t.id)) continue;
+      const read = Math.max(joinedAt, this.threadRead.get(`${u}${t.id}`) ?? 0);
+      const n = this.msgs.filter((r) => r.parent === t.id && this.counted(r, u) && r.at > read);
+      out[t.id] = n.length;
+      group += n.length;
+    }
+    out[gid] = group;
+    return out;
+  }
+}
+
+describe("unread-count documents against a plain recomputation", () => {
+  it.each(Array.from({ length: 20 }, (_, i) => i + 1))(
+    "stay equal to their definitions through a random run (seed %i)",
+    async (seed) => {
+      const next = random(seed);
+      const pick = <T>(xs: T[]): T | undefined => xs[Math.floor(next() * xs.length)];
+      const people = [
+        await kit.person("Ann"),
+        await kit.person("Bob"),
+        await kit.person("Cy"),
+        await kit.person("Di"),
+      ];
+      const gid = await kit.group(people[0], [[people[1]], [people[2]]]);
+      const dm = await kit.dm(people[0], people[1]);
+      const o = new Oracle();
+      const clock = t.stack.ctx.clock;
+      for (const u of [0, 1, 2]) o.joined.set(u, 0);
+      const ch = (u: number, which: "g" | "dm") =>
+        people[u].client.channel(which === "g" ? "private" : "messaging", which === "g" ? gid : dm);
+
+      for (const u of [0, 1, 2]) await ch(u, "g").watch();
+      for (const u of [0, 1]) await ch(u, "dm").watch();
+
+      for (let step = 1; step <= 200; step++) {
+        clock.advance(5);
+        const members = [...o.joined.keys()];
+        const u = pick(members) ?? 0;
+        const dmUser = next() < 0.5 ? 0 : 1;
+        const roll = next();
+        const topics = o.msgs.filter(
+          (m) => m.cid === "g" && m.parent === null && o.liveTopic(m.id),
+        );
+        const mine = o.msgs.filter(
+          (m) => !m.gone && m.live && (m.cid === "dm" || o.joined.has(m.author)),
+        );
+        const record = (id: string, cid: "g" | "dm", author: number, parent: string | null) =>
+          o.msgs.push({
+            id,
+            cid,
+            author,
+            parent,
+            at: step,
+            live: true,
+            gone: false,
+            markedDeleted: false,
+          });
+
+        if (roll < 0.2) {
+          const { message } = await ch(u, "g").sendMessage({ text: `topic ${step}` });
+          record(message.id, "g", u, null);
+          o.chatRead.set(`${u}g`, step);
+        } else if (roll < 0.4 && topics.length > 0) {
+          const topic = pick(topics)!;
+          const { message } = await ch(u, "g").sendMessage({
+            text: `reply ${step}`,
+            parent_id: topic.id,
+            show_in_channel: next() < 0.5,
+          });
+          record(message.id, "g", u, topic.id);
+          o.threadRead.set(`${u}${topic.id}`, step);
+        } else if (roll < 0.5) {
+          const { message } = await ch(dmUser, "dm").sendMessage({ text: `dm ${step}` });
+          record(message.id, "dm", dmUser, null);
+          o.chatRead.set(`${dmUser}dm`, step);
+        } else if (roll < 0.6) {
+          if (next() < 0.5) {
+            await ch(u, "g").markRead();
+            o.chatRead.set(`${u}g`, step);
+          } else {
+            await ch(dmUser, "dm").markRead();
+            o.chatRead.set(`${dmUser}dm`, step);
+          }
+        } else if (roll < 0.7) {
+          const topic = pick(topics);
+          if (topic && next() < 0.6) {
+            const res = await people[u].rest(`/api/threads/${topic.id}`, "PATCH", {
+              unreadCount: 0,
+              channelId: gid,
+            });
+            expect(res.status).toBe(200);
+            o.threadRead.set(`${u}${topic.id}`, step);
+          } else {
+            const res = await people[dmUser].rest(`/api/threads/${dm}`, "PATCH", {
+              unreadCount: 0,
+            });
+            expect(res.status).toBe(200);
+            o.restRead.set(`${dmUser}`, step);
+          }
+        } else if (roll < 0.78) {
+          const topic = pick(
+            o.msgs.filter((m) => m.cid === "g" && m.parent === null && !m.gone && m.live),
+          );
+          if (topic) {
+            const mark = topic.markedDeleted ? "unmarked" : "deleted";
+            await people[0].client.partialUpdateMessage(topic.id, {
+              set: { markedAs: mark } as never,
+            });
+            topic.markedDeleted = mark === "deleted";
+          }
+        } else if (roll < 0.86) {
+          const victim = pick(mine);
+          if (victim) {
+            const hard = next() < 0.5;
+            await people[victim.author].client.deleteMessage(victim.id, hard);
+            if (hard) {
+              victim.gone = true;
+              for (const r of o.msgs) if (r.parent === victim.id) r.gone = true;
+            } else victim.live = false;
+          }
+        } else if (roll < 0.93) {
+          const outside = [1, 2, 3].filter((x) => !o.joined.has(x));
+          const joiner = pick(outside);
+          if (joiner !== undefined) {
+            await kit.members(gid, { add: [{ user_id: people[joiner].uid }] });
+            await ch(joiner, "g").watch();
+            o.joined.set(joiner, step);
+            o.chatRead.delete(`${joiner}g`);
+            for (const key of [...o.threadRead.keys()])
+              if (key.startsWith(`${joiner}`) && !key.endsWith("dm")) o.threadRead.delete(key);
+          }
+        } else {
+          const leaver = pick(members.filter((x) => x !== 0));
+          if (leaver !== undefined) {
+            await ch(leaver, "g").removeMembers([people[leaver].uid]);
+            o.joined.delete(leaver);
+          }
+        }
+
+        for (const [i, p] of people.entries()) {
+          const want = o.expected(i, gid, dm, i < 2);
+          const stored = kit.unread(p.uid);
+          const context = `seed ${seed}, step ${step}, user ${i}`;
+          for (const [id, value] of Object.entries(stored)) {
+            expect(Object.hasOwn(want, id), `${context}: stale ${id}`).toBe(true);
+            expect(value, `${context}: ${id}`).toBe(want[id]);
+          }
+          for (const [id, value] of Object.entries(want)) {
+            if (value > 0) expect(stored[id], `${context}: missing ${id}`).toBe(value);
+          }
+        }
+      }
+    },
+    60_000,
+  );
+});
