@@ -2,6 +2,9 @@ import { StreamChat } from "stream-chat";
 import { documentsOf } from "../documents/documents_service";
 import type { LocalStack } from "../local_stack";
 
+// biome-ignore lint/suspicious/noExplicitAny: test answers are read field by field.
+type Answer = any;
+
 export interface Person {
   uid: string;
   name: string;
@@ -9,7 +12,7 @@ export interface Person {
   chatToken: string;
   client: StreamChat;
   /** A REST call with this person's ID token; JSON in and out. */
-  rest(path: string, method?: string, body?: unknown): Promise<{ status: number; body: any }>;
+  rest(path: string, method?: string, body?: unknown): Promise<{ status: number; body: Answer }>;
 }
 
 /** People, groups and document reads for the duty tests, all through the stack's test hooks. */
@@ -23,7 +26,7 @@ export class DutiesTestKit {
     return this.stack().url;
   }
 
-  async hook(path: string, body: unknown, method = "POST"): Promise<any> {
+  async hook(path: string, body: unknown, method = "POST"): Promise<Answer> {
     const res = await fetch(new URL(path.replace(/^\//, ""), this.url), {
       method,
       headers: { "content-type": "application/json" },
