@@ -1,0 +1,26 @@
+const openableSchemes = new Set(["http:", "https:", "mailto:", "tel:"]);
+
+/**
+ * What a link taken from message data may open: the normalised form of an absolute `http:`,
+ * `https:`, `mailto:` or `tel:` URL that carries no user name or password, or undefined.
+ *
+ * Links come from other people's text and from previews a service scraped, so everything else is
+ * refused: script and data schemes, local files, addresses without a scheme ("www.…"), and
+ * credentials, which make "https://bank.example@evil.example/" read as a trusted host. The
+ * normalised form is returned so that what the DOM holds and what a tap opens are one string.
+ */
+export function launchableUrl(text: string | null | undefined): string | undefined {
+  if (typeof text !== "string" || text.trim() === "") return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (!openableSchemes.has(url.protocol)) return undefined;
+  if (url.username !== "" || url.password !== "") return undefined;
+  if ((url.protocol === "http:" || url.protocol === "https:") && url.hostname === "") {
+    return undefined;
+  }
+  return url.href;
+}

@@ -1,0 +1,28 @@
+import { useTranslation } from "react-i18next";
+import type { UserResponse } from "stream-chat";
+import { useUrlLauncher } from "../../platform/url_launcher/use_url_launcher";
+import { type MessageTextSource, ZelkMessageText } from "./zelk_message_text";
+
+export interface MessageTextMessage extends MessageTextSource {
+  type?: string;
+  edited?: unknown;
+}
+
+const ignoreMention = (_user: UserResponse) => {};
+
+/** The text block of a message: the deleted-message text, or the message's own markdown. */
+export function MessageTextBuilder({ message }: { message: MessageTextMessage }) {
+  const { t } = useTranslation();
+  const launcher = useUrlLauncher();
+  if (message.type === "deleted") {
+    return <p className="zelk-message-text zelk-message-text--deleted">{t("messageDeleted")}</p>;
+  }
+  return (
+    <ZelkMessageText
+      message={message}
+      isEdited={message.edited === "true"}
+      onMentionTap={ignoreMention}
+      onLinkTap={(link) => launcher.launch(link)}
+    />
+  );
+}

@@ -1,0 +1,129 @@
+import { type MouseEvent, useMemo } from "react";
+import { useTranslation } from "react-i18next";
+import Markdown, { type Components } from "react-markdown";
+import remarkGfm from "remark-gfm";
+import type { UserResponse } from "stream-chat";
+import { useCurrentUser } from "../../common/build_context_ext";
+import { MessageX } from "../../common/message_x";
+import { launchableUrl } from "../../platform/url_launcher/url_check";
+import "./message.css";
+
+export interface MessageTextSource {
+  text?: string;
+  mentioned_users?: UserResponse[];
+  i18n?: Record<string, string | undefined>;
+}
+
+export interface ZelkMessageTextProps {
+  message: MessageTextSource;
+  isEdited: boolean;
+  onMentionTap: (user: UserResponse) => void;
+  onLinkTap: (link: string) => void;
+}
+
+// The chat service accepts texts up to this length. Markdown parsing is worse than linear on some
+// inputs (runs of emphasis markers), so a longer text, which only a service checking less can
+// deliver, is shown as plain text rather than stall the list.
+const markdownLimit = 5000;
+// Each quote level is an element; a line of thousands of ">" would nest that deep.
+const maxQuoteDepth = 10;
+const deepQuote = new RegExp(`^((?:[ \\t]*>){${maxQuoteDepth}})((?:[ \\t]*>)+)`, "gm");
+
+function capQuoteDepth(text: string): string {
+  return text.replace(
+    deepQuote,
+    (_, kept: string, excess: string) => kept + excess.replaceAll(">", "\\>"),
+  );
+}
+
+/** The part of a syntax-tree node that its text is read from. */
+interface TreeNode {
+  type: string;
+  value?: string;
+  children?: readonly TreeNode[];
+}
+
+function textOf(nodes: readonly TreeNode[]): string {
+  let text = "";
+  for (const node of nodes) {
+    if (node.type === "text") text += node.value ?? "";
+    else if (node.children) text += textOf(node.children);
+  }
+  return text;
+}
+
+/**
+ * The message as markdown. Nothing here turns text into HTML: raw HTML stays literal text, and
+ * every address that reaches the DOM passed the URL check. A link opens its label, so the address
+ * behind a label ("[trusted](evil)") never reaches the reader's browser. Markdown images show their
+ * alt text and load nothing: someone's text must not make the reader's browser fetch an address.
+ */
+export function ZelkMessageText(props: ZelkMessageTextProps) {
+  const { t } = useTranslation();
+  const language = (useCurrentUser() as { language?: string } | undefined)?.language || "en";
+  const { message, isEdited, onMentionTap, onLinkTap } = props;
+  const editedLabel = t("edited");
+
+  const source = useMemo(() => {
+    const translated = MessageX.zelkTranslate(message, language);
+    const text = MessageX.replaceMentionsWithName(translated).text ?? "";
+    // Every line of a message is its own paragraph.
+    const doubled = text.replaceAll("\n", "\n\n");
+    return isEdited ? `${doubled} (${editedLabel})` : doubled;
+  }, [message, language, isEdited, editedLabel]);
+
+  const components = useMemo<Components>(
+    () => ({
+      a: ({ node }) => {
+        const label = textOf((node as TreeNode | undefined)?.children ?? []);
+        const onClick = (event: MouseEvent) => {
+          event.preventDefault();
+          event.stopPropagation();
+          if (label.startsWith("@")) {
+            const user = message.mentioned_users?.find((u) => `@${u.name}` === label);
+            if (user) onMentionTap(user);
+            return;
+          }
+          onLinkTap(label);
+        };
+        const href = label.startsWith("@") ? undefined : launchableUrl(label);
+        return (
+          <a
+            className="zelk-message-text__link"
+            href={href}
+            onClick={onClick}
+            rel="noopener noreferrer"
+          >
+            {label}
+          </a>
+        );
+      },
+      img: ({ alt }) => <span className="zelk-message-text__image-alt">{alt ?? ""}</span>,
+      pre: ({ node }) => (
+        <pre className="zelk-message-text__code-block">
+          {textOf((node as TreeNode | undefined)?.children ?? [])}
+        </pre>
+      ),
+    }),
+    [message.mentioned_users, onLinkTap, onMentionTap],
+  );
+
+  if (source.length > markdownLimit) {
+    // Undoes the doubling: plain text keeps its own line breaks.
+    const plain = source.replaceAll("\n\n", "\n");
+    return <div className="zelk-message-text zelk-message-text--plain">{plain}</div>;
+  }
+
+  return (
+    <div className="zelk-message-text">
+      <Markdown
+        remarkPlugins={[remarkGfm]}
+        skipHtml={false}
+        components={components}
+        urlTransform={(url) => launchableUrl(url) ?? ""}
+      >
+        {capQuoteDepth(source)}
+      </Markdown>
+    </div>
+  );
+}
