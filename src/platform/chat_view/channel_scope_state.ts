@@ -1,0 +1,123 @@
+import type { Channel, LocalMessage } from "stream-chat";
+
+export const messagePageSize = 100;
+
+export type ChannelScopeStatus = "loading" | "ready" | "error";
+
+type Listener = () => void;
+
+/**
+ * One open channel as the screen sees it. The chat client changes the channel's state in place
+ * and reports most changes as events; `version` moves on each of them and on the changes we make
+ * ourselves (a local echo), so components read the channel through `useSyncExternalStore`.
+ */
+export class ChannelScopeState {
+  private readonly listeners = new Set<Listener>();
+  private currentVersion = 0;
+  private unsubscribe: (() => void) | undefined;
+  private loadingOlder = false;
+  private loadingNewer = false;
+  private hasMoreOlder = true;
+  status: ChannelScopeStatus = "loading";
+  error: unknown;
+
+  constructor(readonly channel: Channel) {}
+
+  get version(): number {
+    return this.currentVersion;
+  }
+
+  /** The loaded messages, oldest first. */
+  get messages(): readonly LocalMessage[] {
+    return this.channel.state.messages;
+  }
+
+  get isUpToDate(): boolean {
+    return this.channel.state.isUpToDate;
+  }
+
+  get canLoadOlder(): boolean {
+    return this.hasMoreOlder;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  notify = (): void => {
+    this.currentVersion += 1;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  /** Watches the channel (unless the list already does) and loads the page to show first. */
+  async open(initialMessageId?: string): Promise<void> {
+    this.unsubscribe ??= this.channel.on(() => this.notify()).unsubscribe;
+    try {
+      if (!this.channel.initialized) {
+        await this.channel.watch({ messages: { limit: messagePageSize } });
+      }
+      if (initialMessageId) {
+        await this.channel.state.loadMessageIntoState(initialMessageId, undefined, messagePageSize);
+      }
+      this.hasMoreOlder = this.messages.length >= (initialMessageId ? 1 : messagePageSize);
+      this.status = "ready";
+    } catch (error) {
+      this.status = "error";
+      this.error = error;
+    }
+    this.notify();
+  }
+
+  /** Brings the newest messages back after the channel was opened elsewhere in its history. */
+  async reload(): Promise<void> {
+    await this.channel.state.loadMessageIntoState("latest");
+    if (!this.isUpToDate) {
+      await this.channel.query({ messages: { limit: messagePageSize } }, "latest");
+    }
+    this.notify();
+  }
+
+  async loadOlder(): Promise<void> {
+    if (this.loadingOlder || !this.hasMoreOlder) return;
+    const oldest = this.messages[0];
+    if (!oldest) {
+      this.hasMoreOlder = false;
+      return;
+    }
+    this.loadingOlder = true;
+    try {
+      const answer = await this.channel.query(
+        { messages: { limit: messagePageSize, id_lt: oldest.id } },
+        "current",
+      );
+      this.hasMoreOlder = (answer.messages?.length ?? 0) >= messagePageSize;
+    } finally {
+      this.loadingOlder = false;
+      this.notify();
+    }
+  }
+
+  async loadNewer(): Promise<void> {
+    if (this.loadingNewer || this.isUpToDate) return;
+    const newest = this.messages[this.messages.length - 1];
+    if (!newest) return;
+    this.loadingNewer = true;
+    try {
+      const answer = await this.channel.query(
+        { messages: { limit: messagePageSize, id_gt: newest.id } },
+        "current",
+      );
+      if ((answer.messages?.length ?? 0) < messagePageSize) this.channel.state.setIsUpToDate(true);
+    } finally {
+      this.loadingNewer = false;
+      this.notify();
+    }
+  }
+
+  close(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.listeners.clear();
+  }
+}
