@@ -154,7 +154,7 @@ describe("message text", () => {
 
   it("shows the deleted text whatever the message says", () => {
     renderText({ type: "deleted", text: "secret", edited: "true" });
-    expect(screen.getByText("This message was deleted")).toBeTruthy();
+    expect(screen.getByText("Message deleted")).toBeTruthy();
     expect(screen.queryByText(/secret/)).toBeNull();
   });
 
