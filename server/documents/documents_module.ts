@@ -36,7 +36,7 @@ export function documentsModule(
       provideWebSignInClaims(ctx, documents.webAuth);
       registerDocumentRoutes(app, ctx, documents, verify);
       documents.firestore?.register(app, verify);
-      if (ctx.settings.mode === "test") registerDocumentTestHooks(app, documents);
+      if (ctx.settings.mode === "test") registerDocumentTestHooks(app, ctx, documents);
     },
   };
 }

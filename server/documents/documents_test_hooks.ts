@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../core/errors";
+import type { StackContext } from "../core/stack_context";
 import { PathError, parsePath } from "./document_path";
 import { isObject, type JsonObject } from "./document_value";
 import type { Documents } from "./documents_service";
@@ -26,7 +27,11 @@ function parsed(raw: unknown) {
 }
 
 /** Test-mode access to raw documents, bypassing rules and content checks. */
-export function registerDocumentTestHooks(app: FastifyInstance, documents: Documents): void {
+export function registerDocumentTestHooks(
+  app: FastifyInstance,
+  ctx: StackContext,
+  documents: Documents,
+): void {
   app.get("/_test/docs", async (request) => {
     const p = pathQuery(request);
     if (p.kind === "document") {
@@ -50,6 +55,32 @@ export function registerDocumentTestHooks(app: FastifyInstance, documents: Docum
     if (!isObject(body.data))
       throw new ApiError(400, "invalid-argument", "“data” must be an object.");
     return documents.store.set(p.path, body.data as JsonObject);
+  });
+
+  // Several documents in one transaction, as a server duty writes them: listeners get one change.
+  app.post("/_test/docs/batch", async (request) => {
+    const body = request.body;
+    if (!isObject(body) || !Array.isArray(body.writes) || Object.keys(body).length !== 1) {
+      throw new ApiError(
+        400,
+        "invalid-argument",
+        'The body must be {"writes":[{"path","data"}…]}.',
+      );
+    }
+    const writes = body.writes.map((w, i) => {
+      if (!isObject(w) || !isObject(w.data)) {
+        throw new ApiError(400, "invalid-argument", `Write ${i + 1} needs a “path” and “data”.`);
+      }
+      const p = parsed(w.path);
+      if (p.kind !== "document") {
+        throw new ApiError(400, "invalid-argument", `Write ${i + 1} must name a document.`);
+      }
+      return { path: p.path, data: w.data as JsonObject };
+    });
+    ctx.store.transaction(() => {
+      for (const w of writes) documents.store.set(w.path, w.data);
+    });
+    return { written: writes.length };
   });
 
   // Ends every document-channel session, as a restart would: clients reconnect and resume.

@@ -18,7 +18,7 @@ import { documentsOf } from "./documents_service";
 import { MAX_TARGETS_PER_SESSION } from "./listen_stream";
 import { MAX_SESSIONS_PER_UID } from "./webchannel_session";
 
-type Msg = Record<string, any>;
+type Msg = ReturnType<typeof JSON.parse>;
 
 const t = withTestStack();
 const open: ChannelClient[] = [];

@@ -18,7 +18,7 @@ import { withTestStack } from "../test_support/test_stack";
 import { documentsOf } from "./documents_service";
 import { fromWire, toWire } from "./firestore_value";
 
-type Msg = Record<string, any>;
+type Msg = ReturnType<typeof JSON.parse>;
 const t = withTestStack();
 let ann: TestAccount;
 let app: FirebaseApp | undefined;
