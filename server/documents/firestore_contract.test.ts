@@ -276,6 +276,22 @@ describe("forged reads", () => {
     expect(change.documentChange.targetIds).toEqual([1002]);
   });
 
+  it.each([
+    ["an encoded slash", (a: TestAccount) => `users/${a.uid}%2Fx/unreadCounts/c1`],
+    ["a dot-dot segment", (a: TestAccount) => `users/../users/${a.uid}/unreadCounts/c1`],
+    ["a dot segment", (a: TestAccount) => `users/${a.uid}/unreadCounts/./c1`],
+    ["a user document itself", (a: TestAccount) => `users/${a.uid}`],
+    ["an empty segment", (a: TestAccount) => `users//${a.uid}/unreadCounts/c1`],
+  ])("refuses a path with %s and nothing else of the stream", async (_what, make) => {
+    const c = await channel("Listen", ann, [
+      documentTarget(1002, make(ann)),
+      documentTarget(1004, `users/${ann.uid}/unreadCounts/c1`),
+    ]);
+    const [first] = (await c.next().then((m) => [m])) as Msg[];
+    expect([3, 7]).toContain(refusal([first], 1002)?.code);
+    expect((await snapshot(c)).messages[0].targetChange.targetIds).toEqual([1004]);
+  });
+
   it("refuses a signed-out stream everything but a web sign-in document", async () => {
     const c = await channel("Listen", null, [
       documentTarget(1002, `users/${ann.uid}/unreadCounts/c1`),
@@ -351,6 +367,38 @@ describe("forged writes", () => {
         write: { timestampValue: "2025-03-01T10:00:00Z" },
         package: text("p"),
         platform: text("web"),
+      }),
+    ],
+    [
+      "a report with a platform too long",
+      createWrite("firebaeAuthExceptions/r1", {
+        description: text("d"),
+        write: { timestampValue: "2025-03-01T10:00:00Z" },
+        package: text("p"),
+        platform: text("x".repeat(21)),
+      }),
+    ],
+    [
+      "a report whose time is text",
+      createWrite("firebaeAuthExceptions/r1", {
+        description: text("d"),
+        write: text("yesterday"),
+        package: text("p"),
+        platform: text("web"),
+      }),
+    ],
+    [
+      "a report without its platform",
+      createWrite("firebaeAuthExceptions/r1", {
+        description: text("d"),
+        write: { timestampValue: "2025-03-01T10:00:00Z" },
+        package: text("p"),
+      }),
+    ],
+    [
+      "a document with a padded value",
+      createWrite("firebaeAuthExceptions/r1", {
+        description: { stringValue: "d", integerValue: "1" },
       }),
     ],
     ["a delete", { delete: nameOf("webAuth/x") }],
@@ -613,5 +661,29 @@ describe("web sign-in documents", () => {
     });
     expect(webAuth.consumeClaim("late")).toBeUndefined();
     expect((await raw(`webAuth/${id}`)).data).toEqual({ expired: true });
+  });
+});
+
+describe("test hooks", () => {
+  it("write several documents as one change, and list the open sessions", async () => {
+    const c = await channel("Listen", ann, [
+      queryTarget(1002, collectionQuery(`users/${ann.uid}`, "unreadCounts")),
+    ]);
+    await c.untilMark();
+    const res = await t.call("/_test/docs/batch", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        writes: [1, 2, 3].map((n) => ({
+          path: `users/${ann.uid}/unreadCounts/c${n}`,
+          data: { unreadCount: n },
+        })),
+      }),
+    });
+    expect(await res.json()).toEqual({ written: 3 });
+    expect((await snapshot(c)).docs).toHaveLength(3);
+    expect(await c.quiet()).toBe(true);
+    const listed = await (await t.call("/_test/docs/sessions")).json();
+    expect(listed.sessions).toEqual([{ stream: "Listen", uid: ann.uid }]);
   });
 });
