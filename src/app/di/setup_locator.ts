@@ -54,6 +54,7 @@ import type { PushMessaging } from "../../platform/push/push_messaging";
 import { LocalStackRemoteConfig } from "../../platform/remote_config/local_stack_remote_config";
 import type { RemoteConfig } from "../../platform/remote_config/remote_config";
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
+import { configureHomeSettings } from "../../views/dashboard/home_settings";
 import { InitialPageState } from "../features/initial_page_state";
 import { NavigatorNotifier } from "../features/navigator_notifier";
 import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
@@ -160,6 +161,7 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
   // Reached from everywhere, as a static service would be; start-up starts it after the graph.
   locator.registerSingleton(CrashReporter, new DeferredCrashReporter(log));
   const crash = () => locator.get(CrashReporter);
+  configureHomeSettings(env);
 
   locator.registerLazySingleton(
     BottomSheetService,

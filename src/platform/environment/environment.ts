@@ -23,6 +23,10 @@ export const environmentSchema = z.object({
   brandIconUrl: url.optional(),
   appIconUrl: url.optional(),
   privilegedPosterIds: z.string().optional(),
+  /** The home screen's tutorial video (an 11-character id); none shows an empty frame. */
+  tutorialVideoId: z.string().optional(),
+  /** Comma-separated numbers of accounts whose profile opens no sheet. */
+  testAccountNumbers: z.string().optional(),
 });
 
 export type Environment = z.infer<typeof environmentSchema>;
