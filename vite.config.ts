@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { precompress } from "./scripts/precompress_plugin";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: {
     // The environment file is chosen from the package name (dev builds read "dotenv").
     __PACKAGE_NAME__: JSON.stringify(pkg.name),

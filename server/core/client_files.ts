@@ -46,6 +46,16 @@ export function clientFileFor(root: string, pathname: string): string | null {
   }
 }
 
+/** Build output whose name carries its content hash: a changed file gets a new name. */
+const HASHED_ASSET = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+const YEAR_MS = 365 * 24 * 3600 * 1000;
+
+/**
+ * Sends a file of the built client, pre-compressed when the request accepts it (the build
+ * writes `.br` and `.gz` beside each file). Hashed assets may be cached for good; the page
+ * itself is revalidated every time, so a new build reaches the browser at once.
+ */
 export function sendClientFile(
   reply: FastifyReply,
   root: string,
@@ -53,6 +63,12 @@ export function sendClientFile(
   port: number,
 ): FastifyReply {
   reply.headers(clientSecurityHeaders(port));
-  if (rel === "index.html") reply.header("Cache-Control", "no-cache");
+  if (HASHED_ASSET.test(rel)) {
+    return reply.sendFile(rel, root, { immutable: true, maxAge: YEAR_MS });
+  }
+  if (rel === "index.html") {
+    reply.header("Cache-Control", "no-cache");
+    return reply.sendFile(rel, root, { cacheControl: false });
+  }
   return reply.sendFile(rel, root);
 }

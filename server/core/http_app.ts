@@ -135,7 +135,7 @@ export function buildHttpApp(ctx: StackContext): FastifyInstance {
     );
   });
 
-  app.register(fastifyStatic, { root: ctx.settings.clientDir, serve: false });
+  app.register(fastifyStatic, { root: ctx.settings.clientDir, serve: false, preCompressed: true });
 
   app.addHook("onRequest", async (request, reply) => {
     reply.header("X-Request-Id", request.id);
