@@ -36,6 +36,10 @@ export function documentsModule(
       provideWebSignInClaims(ctx, documents.webAuth);
       registerDocumentRoutes(app, ctx, documents, verify);
       documents.firestore?.register(app, verify);
+      // Hanging back channels would hold shutdown for its whole grace period; end them first.
+      app.addHook("preClose", async () => {
+        documents.firestore?.stop();
+      });
       if (ctx.settings.mode === "test") registerDocumentTestHooks(app, ctx, documents);
     },
   };

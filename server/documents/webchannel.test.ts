@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { services } from "../routes";
+import { documentTarget } from "../test_support/firestore_wire";
 import { createTestAccount, type TestAccount } from "../test_support/test_accounts";
-import { withTestStack } from "../test_support/test_stack";
+import { startTestStack, withTestStack } from "../test_support/test_stack";
 import { ChannelClient, FrameParser } from "../test_support/webchannel_client";
 import { documentsModule } from "./documents_module";
 import { documentsOf } from "./documents_service";
@@ -175,5 +176,22 @@ describe("sessions without sign-in", () => {
     // A signed-in stream from the same address is not held back.
     const signedIn = await listen([], { backChannel: false });
     expect(signedIn.handshake).toHaveLength(1);
+  });
+});
+
+describe("shutdown", () => {
+  it("ends open back channels instead of waiting out the grace period for them", async () => {
+    const stack = await startTestStack();
+    const user = await createTestAccount(stack, "+15555550199");
+    const c = await ChannelClient.open(stack.url, "Listen", {
+      idToken: user.idToken,
+      messages: [documentTarget(1002, `users/${user.uid}/unreadCounts/c1`)],
+    });
+    await c.untilMark();
+    const started = Date.now();
+    await stack.close();
+    await c.backEnded;
+    // The stack waits 5 s for requests still in flight; a held back channel must not be one.
+    expect(Date.now() - started).toBeLessThan(4000);
   });
 });
