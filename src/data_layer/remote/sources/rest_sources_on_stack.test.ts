@@ -12,6 +12,7 @@ import { AuthDataSource } from "./auth_data_source";
 import { AuthFunctionsDataSource } from "./auth_functions_data_source";
 import { DmDatasource } from "./dm_datasource";
 import { FCMDatasource } from "./fcm_datasource";
+import { GroupDatasourceImpl } from "./group_datasource_impl";
 import { UserFunctionsDataSource } from "./user_functions_data_source";
 
 let stack: LocalStack;
@@ -30,6 +31,52 @@ async function testUser(signedUp = true) {
   });
   if (!response.ok) throw new Error(`test user: ${response.status} ${await response.text()}`);
   return { ...((await response.json()) as { uid: string; idToken: string }), phoneNumber };
+}
+
+async function hook(path: string, body: unknown) {
+  const response = await fetch(new URL(path, stack.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+async function docs(path: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const response = await fetch(new URL(`_test/docs?path=${encodeURIComponent(path)}`, stack.url));
+  return ((await response.json()) as { docs: never[] }).docs;
+}
+
+async function unread(uid: string): Promise<Record<string, unknown>> {
+  const found = await docs(`users/${uid}/unreadCounts`);
+  return Object.fromEntries(found.map((d) => [d.id, d.data.unreadCount]));
+}
+
+async function seedGroup(owner: string, members: string[], invitePermissions = "all") {
+  const made = (await hook("_test/chat/channels", {
+    type: "private",
+    createdBy: owner,
+    data: {
+      name: "G",
+      emoji: "",
+      animateIcon: false,
+      memberPermissions: "all",
+      invitePermissions,
+    },
+    members: members.map((user_id) => ({ user_id, channel_role: "channel_member" })),
+  })) as { channel: { id: string } };
+  return made.channel.id;
+}
+
+function groupSource(idToken: string) {
+  const log = recordingLogger();
+  const http = axios.create({ baseURL: stack.url, adapter: "http" });
+  const client = new AuthApiClient(http, log.logger, () => ({ getIdToken: async () => idToken }));
+  return {
+    groups: new GroupDatasourceImpl(client, {} as never),
+    dms: new DmDatasource({} as never, client, () => stack.url),
+  };
 }
 
 function sources(idToken: string) {
@@ -137,5 +184,89 @@ describe("REST sources against the local stack", () => {
     const deleted = await s.users.deleteUser(me.uid);
     expect([deleted.success, deleted.status]).toEqual([true, 201]);
     expect((await s.users.getMyUser(me.uid)).success).toBe(false);
+  });
+
+  it("marks a topic and a direct chat read through the group and direct-chat sources", async () => {
+    const [ana, bo] = [await testUser(), await testUser()];
+    const gid = await seedGroup(ana.uid, [bo.uid]);
+    const dm = (
+      (await hook("_test/chat/channels", {
+        type: "messaging",
+        createdBy: ana.uid,
+        data: {},
+        members: [{ user_id: bo.uid }],
+      })) as { channel: { id: string } }
+    ).channel.id;
+    const topic = (
+      (await hook("_test/chat/messages", {
+        cid: `private:${gid}`,
+        userId: ana.uid,
+        text: "T",
+      })) as { message: { id: string } }
+    ).message.id;
+    await hook("_test/chat/messages", {
+      cid: `private:${gid}`,
+      userId: ana.uid,
+      text: "r",
+      parentId: topic,
+    });
+    await hook("_test/chat/messages", { cid: `messaging:${dm}`, userId: ana.uid, text: "hi" });
+    expect(await unread(bo.uid)).toEqual({ [gid]: 2, [topic]: 1, [dm]: 1 });
+
+    const s = groupSource(bo.idToken);
+    await s.groups.markAsRead(topic, gid);
+    await s.dms.markAsRead(dm);
+    expect(await unread(bo.uid)).toEqual({ [gid]: 1, [topic]: 0, [dm]: 0 });
+    // A topic of a group the caller is not in fails the call.
+    const outsider = groupSource((await testUser()).idToken);
+    await expect(outsider.groups.markAsRead(topic, gid)).rejects.toBeTruthy();
+  });
+
+  it("asks to join (409 the second time), approves, invites, accepts, rejects and sets admins", async () => {
+    const [ana, bo, cy] = [await testUser(), await testUser(), await testUser()];
+    const gid = await seedGroup(ana.uid, [], "adminOnly");
+    const owner = groupSource(ana.idToken);
+    const asker = groupSource(bo.idToken);
+    expect(await asker.groups.branchLinkInvite(gid, bo.uid)).toBe(201);
+    expect(await asker.groups.branchLinkInvite(gid, bo.uid)).toBe(409);
+    const [request] = await docs(`users/${ana.uid}/whatHaveIMissed`);
+    await owner.groups.acceptInvite(request.id);
+    expect(await docs(`users/${ana.uid}/whatHaveIMissed`)).toEqual([]);
+
+    expect(await owner.groups.addAdmins(gid, [bo.uid])).toBe(true);
+    // Bo, now an admin, may invite where only admins may; Cy shares the group's direct chat.
+    await hook("_test/chat/channels", {
+      type: "messaging",
+      createdBy: bo.uid,
+      data: {},
+      members: [{ user_id: cy.uid }],
+    });
+    await asker.groups.sendInvites(gid, [cy.uid]);
+    const [invite] = await docs(`users/${cy.uid}/whatHaveIMissed`);
+    expect(invite.data.type).toBe("group-invite");
+    const invitee = groupSource(cy.idToken);
+    await invitee.groups.rejectInvite(invite.id);
+    expect(await docs(`users/${cy.uid}/whatHaveIMissed`)).toEqual([]);
+    await expect(invitee.groups.acceptInvite(invite.id)).rejects.toBeTruthy();
+
+    await asker.groups.sendInvites(gid, [cy.uid]);
+    const [second] = await docs(`users/${cy.uid}/whatHaveIMissed`);
+    await invitee.groups.acceptInvite(second.id);
+    expect(await invitee.groups.branchLinkInvite(gid, cy.uid)).toBe(409);
+    await expect(owner.groups.addAdmins(gid, [ana.uid])).rejects.toBeTruthy();
+  });
+
+  it("sets a group's notification preference, and refuses one for a group not joined", async () => {
+    const [ana, bo] = [await testUser(), await testUser()];
+    const gid = await seedGroup(ana.uid, [bo.uid]);
+    const s = groupSource(bo.idToken);
+    expect(await s.groups.setGroupPreferences(bo.uid, gid, "off")).toBe(true);
+    expect((await docs(`users/${bo.uid}/notificationPreferences`)).map((d) => d.data)).toEqual([
+      { notificationPreference: "off" },
+    ]);
+    const other = await seedGroup(ana.uid, []);
+    await expect(s.groups.setGroupPreferences(bo.uid, other, "low")).rejects.toThrow(
+      "Couldn't set the group's notification preference",
+    );
   });
 });
