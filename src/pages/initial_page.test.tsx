@@ -1,5 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
+import type { StreamChat } from "stream-chat";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChatClient } from "../app/di/service_tokens";
 import { AnalyticsNotifier, AnalyticsNotifierContext } from "../app/features/analytics_notifier";
 import { InitialPageState } from "../app/features/initial_page_state";
 import { NavigatorNotifier } from "../app/features/navigator_notifier";
@@ -8,6 +10,7 @@ import {
   PageLayoutNotifierContext,
 } from "../app/features/page_layout_notifier";
 import { ThemeNotifier, ThemeNotifierContext } from "../app/features/theme_notifier";
+import { PushNotificationsService } from "../app/infrastructure/push/push_notifications_service";
 import { setupTranslations } from "../app/utils/translation_loader";
 import { UserManager } from "../domain_layer/managers/user_manager";
 import { ZelkUser } from "../domain_layer/models/zelk_user";
@@ -53,7 +56,7 @@ function mount(options: {
   const prefs = options.prefs ?? new InMemoryAppRepository();
   const events: string[] = [];
   const recorder = (target: string) => ({
-    start: () => {},
+    start: (uid?: string) => void events.push(`${target}:start ${uid}`),
     logEvent: async (name: string) => void events.push(`${target}:${name}`),
   });
   const analytics = new AnalyticsNotifier({ product: recorder("product"), app: recorder("app") });
@@ -65,6 +68,15 @@ function mount(options: {
   const locator = new ServiceLocator();
   locator.registerSingleton(NavigationService, new NavigationService());
   locator.registerSingleton(NavigatorNotifier, new NavigatorNotifier());
+  const push = {
+    initialize: vi.fn(async () => {}),
+    subscribe: vi.fn(async () => undefined),
+    unsubscribe: vi.fn(async () => undefined),
+    fetchInitialMessage: vi.fn(async () => {}),
+    playChime: vi.fn(async () => {}),
+  };
+  locator.registerSingleton(PushNotificationsService, push);
+  locator.registerSingleton(ChatClient, { userID: "u1" } as StreamChat);
   const state = locator.registerSingleton(
     InitialPageState,
     new InitialPageState(
@@ -92,7 +104,7 @@ function mount(options: {
     </LocatorContext.Provider>
   );
   const { rerender } = render(tree());
-  return { auth, prefs, connect, events, theme, rerender: () => rerender(tree()) };
+  return { auth, prefs, connect, events, theme, push, rerender: () => rerender(tree()) };
 }
 
 const splashShown = () => document.getElementById("splash") !== null;
@@ -103,10 +115,12 @@ afterEach(() => {
 
 describe("InitialPage", () => {
   it("shows the sign-in page at once without an account, removes the splash and connects nothing", () => {
-    const { connect, prefs } = mount({ signedIn: false });
+    const { connect, prefs, push } = mount({ signedIn: false });
     expect(screen.getByText("sign-in page")).toBeTruthy();
     expect(splashShown()).toBe(false);
     expect(connect).not.toHaveBeenCalled();
+    expect(push.subscribe).not.toHaveBeenCalled();
+    expect(push.fetchInitialMessage).not.toHaveBeenCalled();
     expect(prefs.values.get("authCount")).toBe(1);
   });
 
@@ -115,10 +129,18 @@ describe("InitialPage", () => {
     const slowUser = new Promise<void>((resolve) => {
       release = resolve;
     });
-    mount({ signedIn: true, slowUser });
+    const { push, events } = mount({ signedIn: true, slowUser });
     expect(screen.getByTestId("initial-connecting")).toBeTruthy();
     expect(splashShown()).toBe(true);
+    expect(push.subscribe).toHaveBeenCalledTimes(1);
+    expect(push.fetchInitialMessage).not.toHaveBeenCalled();
     await act(async () => release());
+    // The launch push is opened once the main layout is there to show it.
+    expect(push.fetchInitialMessage).toHaveBeenCalledTimes(1);
+    expect(events.filter((e) => e.includes(":start"))).toEqual([
+      "product:start u1",
+      "app:start u1",
+    ]);
     expect(screen.queryByTestId("initial-connecting")).toBeNull();
     expect(screen.queryByText("sign-in page")).toBeNull();
     expect(document.querySelector(".zelk-layout")).not.toBeNull();
@@ -134,7 +156,7 @@ describe("InitialPage", () => {
     await act(async () => theme.toggleTheme("dark"));
     rerender();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(events).toEqual([
+    expect(events.filter((e) => e.includes("app_open_"))).toEqual([
       "app:app_open_theme_grey",
       "product:app_open_theme_grey",
       "app:app_open_topic_style_sms",

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState } from "react";
+import { ChatClient } from "../app/di/service_tokens";
 import { AnalyticsNotifierContext } from "../app/features/analytics_notifier";
 import { InitialPageState } from "../app/features/initial_page_state";
 import { LanguageNotifierContext } from "../app/features/language_notifier";
@@ -47,12 +48,10 @@ export function InitialPage() {
       (connected) => setConnection(connected ? "connected" : "failed"),
       () => setConnection("failed"),
     );
-    if (locator.isRegistered(PushNotificationsService)) {
-      locator
-        .get(PushNotificationsService)
-        .subscribe()
-        .catch(() => {});
-    }
+    locator
+      .get(PushNotificationsService)
+      .subscribe()
+      .catch(() => {});
   }, [state, locator]);
 
   // Once per mount while signed in, with the stored look rather than the defaults.
@@ -82,6 +81,18 @@ export function InitialPage() {
   useEffect(() => {
     if (language) void setTranslationLanguage(language);
   }, [language]);
+
+  // Once connected, as the home screen starts: analytics for this user, then the push the page
+  // was opened with. Each of these acts once, so a later mount changes nothing.
+  useEffect(() => {
+    if (connection !== "connected") return;
+    const uid = locator.get(ChatClient).userID;
+    if (uid) analytics?.init(uid);
+    locator
+      .get(PushNotificationsService)
+      .fetchInitialMessage()
+      .catch(() => {});
+  }, [connection, locator, analytics]);
 
   const decided = !signedIn || connection !== "pending";
   useEffect(() => {

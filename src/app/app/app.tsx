@@ -36,6 +36,7 @@ import { PageLayoutNotifier, PageLayoutNotifierContext } from "../features/page_
 import { ThemeNotifier, ThemeNotifierContext } from "../features/theme_notifier";
 import { useAppliedTheme } from "../features/use_applied_theme";
 import { UserNotifier, UserNotifierContext } from "../features/user_notifier";
+import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
 import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
 import { snack } from "../utils/snack";
 import { AppScopes } from "./app_scopes";
@@ -139,11 +140,17 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
 }
 
 /**
- * Started once and not awaited: the remote flags (the push service joins them when it lands).
- * The sign-in watcher is started by start-up, which waits for it: a browser restores the
- * signed-in account asynchronously, and the first page must know whether there is one.
+ * Started once and not awaited: the push service and the remote flags. The sign-in watcher is
+ * started by start-up, which waits for it: a browser restores the signed-in account
+ * asynchronously, and the first page must know whether there is one.
  */
 function startServices(locator: ServiceLocator): void {
+  locator
+    .get(PushNotificationsService)
+    .initialize()
+    .catch((error: unknown) =>
+      locator.get(CrashReporter).recordError(error, undefined, { hint: "push init" }),
+    );
   locator
     .get(RemoteConfigService)
     .init()

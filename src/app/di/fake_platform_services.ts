@@ -1,3 +1,4 @@
+import { NEVER } from "rxjs";
 import type { AnalyticsTarget } from "../../platform/analytics/analytics_target";
 import type { AuthService } from "../../platform/auth/auth_service";
 import type { DocumentStore } from "../../platform/document_store/document_store";
@@ -30,9 +31,13 @@ export function fakePlatformServices(): PlatformServices {
   const documents = new Proxy({} as DocumentStore, {
     get: (_target, name) => () => unused(`The document store's ${String(name)}`),
   });
-  const push = new Proxy({} as PushMessaging, {
-    get: (_target, name) => () => unused(`Push messaging's ${String(name)}`),
-  });
+  const push: PushMessaging = {
+    getToken: async () => undefined,
+    startDelivery: () => unused("Push delivery"),
+    stopDelivery: () => {},
+    messages: NEVER,
+    opened: NEVER,
+  };
   const silent: AnalyticsTarget = { start: () => {}, logEvent: async () => {} };
   return {
     analytics: () => ({ product: silent, app: silent }),

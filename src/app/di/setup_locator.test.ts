@@ -21,6 +21,7 @@ import { NavigationService } from "../../platform/navigation/navigation_service"
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
 import { InitialPageState } from "../features/initial_page_state";
 import { NavigatorNotifier } from "../features/navigator_notifier";
+import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
 import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
 import { fakePlatformServices, memoryStorage } from "./fake_platform_services";
 import {
@@ -31,6 +32,8 @@ import {
   IAuthRepository,
   IDashboardRepository,
   IDmRepository,
+  IFCMDatasource,
+  IFCMRepository,
   IGroupRepository,
   IUserRepository,
   PreferencesStorage,
@@ -83,6 +86,7 @@ describe("setupLocator", () => {
       "IFCMDatasource lazySingleton",
       "IFCMRepository lazySingleton",
       "IGroupRepository lazySingleton",
+      "PushNotificationsService singleton",
       "SaveFontSizeUseCase factory",
       "SendInviteUseCase factory",
       "UserFunctionsDataSource lazySingleton",
@@ -125,6 +129,9 @@ describe("setupLocator", () => {
       IAppRepository,
       SharedPrefsDataSource,
       UserManager,
+      PushNotificationsService,
+      IFCMRepository,
+      IFCMDatasource,
     ];
     const notYet = [
       BottomSheetService,

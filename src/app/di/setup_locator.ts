@@ -37,6 +37,7 @@ import { SetUsernameUseCase } from "../../domain_layer/use_cases/set_username_us
 import { WebAuthUseCase } from "../../domain_layer/use_cases/web_auth_use_case";
 import { AmplitudeAnalytics } from "../../platform/analytics/amplitude_analytics";
 import { LocalStackAnalytics } from "../../platform/analytics/local_stack_analytics";
+import { HtmlAudioChimePlayer } from "../../platform/audio/html_audio_chime_player";
 import type { AuthService } from "../../platform/auth/auth_service";
 import { FirebaseAuthService } from "../../platform/auth/firebase_auth_service";
 import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_service";
@@ -49,6 +50,7 @@ import { locator as appLocator, type ServiceLocator } from "../../platform/locat
 import { logger as appLogger, Logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { DeviceTokenStore } from "../../platform/push/device_token_store";
+import { takeLaunchPush } from "../../platform/push/launch_push";
 import { LocalPushMessaging } from "../../platform/push/local_push_messaging";
 import type { PushMessaging } from "../../platform/push/push_messaging";
 import { LocalStackRemoteConfig } from "../../platform/remote_config/local_stack_remote_config";
@@ -58,6 +60,7 @@ import { configureHomeSettings } from "../../views/dashboard/home_settings";
 import { InitialPageState } from "../features/initial_page_state";
 import { NavigatorNotifier } from "../features/navigator_notifier";
 import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
+import { PushNotificationsServiceImpl } from "../infrastructure/push/push_notifications_service_impl";
 import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
 import { RemoteConfigServiceImpl } from "../infrastructure/remote_config/remote_config_service_impl";
 import { DeferredCrashReporter } from "./deferred_crash_reporter";
@@ -265,18 +268,30 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
     IFCMDatasource,
     () => new FCMDatasource(locator.get(AuthApiClient)),
   );
+  // One delivery socket: the registration starts it, the push service listens to it.
+  const pushMessaging = once(() => platform.pushMessaging(storage));
   locator.registerLazySingleton(
     IFCMRepository,
-    () =>
-      new FCMRepository(
-        locator.get(IFCMDatasource),
-        platform.pushMessaging(storage),
-        currentAccount,
-      ),
+    () => new FCMRepository(locator.get(IFCMDatasource), pushMessaging(), currentAccount),
   );
   locator.registerLazySingleton(
     IGroupRepository,
     () => new GroupRepository(locator.get(StreamGroupDatasource), locator.get(GroupDatasourceImpl)),
+  );
+  locator.registerSingleton(
+    PushNotificationsService,
+    new PushNotificationsServiceImpl({
+      currentAccount: () => locator.get(FirebaseAuthDataSource).currentAccount,
+      chatClient: () => locator.get(ChatClient),
+      fcmRepository: locator.get(IFCMRepository),
+      messaging: pushMessaging(),
+      logger: locator.get(Logger),
+      crashReporter: crash(),
+      chimes: new HtmlAudioChimePlayer(),
+      navigation: () => locator.get(NavigationService),
+      navigatorNotifier: locator.get(NavigatorNotifier),
+      takeLaunchPush: () => takeLaunchPush(),
+    }),
   );
   locator.registerFactory(
     SaveFontSizeUseCase,
@@ -331,10 +346,7 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
         prefs: locator.get(AppPrefsUseCase),
         userManager: locator.get(UserManager),
         crashReporter: crash(),
-        push: () =>
-          locator.isRegistered(PushNotificationsService)
-            ? locator.get(PushNotificationsService)
-            : undefined,
+        push: () => locator.get(PushNotificationsService),
       },
     ),
   );

@@ -37,11 +37,11 @@ function setup(options: { flags?: Record<string, boolean>; push?: () => Promise<
     prefs: new AppPrefsUseCase(prefsRepository),
     userManager,
     push: () => ({
-      subscribe: async () => {},
       unsubscribe: async () => {
         steps.push("unsubscribe");
         await options.push?.();
         steps.push("unsubscribed");
+        return undefined;
       },
     }),
     crashReporter: { recordError: (error, _stack, hints) => reports.push({ error, hints }) },

@@ -22,7 +22,7 @@ export interface InitialPageStateOptions {
   prefs?: AppPrefsUseCase;
   userManager?: UserManager;
   /** Asked for lazily: the push service is made after this model in the object graph. */
-  push?: () => PushNotificationsService | undefined;
+  push?: () => Pick<PushNotificationsService, "unsubscribe">;
   crashReporter?: CrashReporter;
   today?: () => Date;
 }
@@ -45,7 +45,7 @@ export class InitialPageState extends ChangeNotifier {
   private readonly logoutUseCase: LogoutUseCase;
   private readonly prefs: AppPrefsUseCase;
   private readonly userManager: UserManager;
-  private readonly push: () => PushNotificationsService | undefined;
+  private readonly push: (() => Pick<PushNotificationsService, "unsubscribe">) | undefined;
   private readonly crashReporter: CrashReporter;
   private readonly today: () => Date;
 
@@ -67,7 +67,7 @@ export class InitialPageState extends ChangeNotifier {
     this.logoutUseCase = new LogoutUseCase(authRepository);
     this.prefs = options.prefs ?? locator.get(AppPrefsUseCase);
     this.userManager = options.userManager ?? locator.get(UserManager);
-    this.push = options.push ?? (() => undefined);
+    this.push = options.push;
     this.crashReporter = options.crashReporter ?? { recordError: () => {} };
     this.today = options.today ?? (() => new Date());
     this.flagsRead = this.fetchVoiceMemoPref();
@@ -140,7 +140,7 @@ export class InitialPageState extends ChangeNotifier {
   }
 
   private async unsubscribePush(): Promise<void> {
-    const push = this.push();
+    const push = this.push?.();
     if (!push) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {

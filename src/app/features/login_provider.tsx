@@ -30,12 +30,10 @@ function makeNotifier(analytics: AnalyticsNotifier | null): LoginStateNotifier {
 
 /** The conversation is over: the app decides afresh from the root what to show. */
 function onNext(): void {
-  if (locator.isRegistered(PushNotificationsService)) {
-    void locator
-      .get(PushNotificationsService)
-      .subscribe()
-      .catch(() => {});
-  }
+  void locator
+    .get(PushNotificationsService)
+    .subscribe()
+    .catch(() => {});
   void locator.get(NavigationService).clearStackAndShow("/");
 }
 

@@ -85,20 +85,41 @@ describe("showNotification", () => {
 
   const push: PushMessage = { id: "p1", data: { channelId: "dm1" }, sentAt: "" };
 
+  let instances: Array<{ onclick: (() => void) | null; closed: boolean }> = [];
   function stubNotifications(permission: string, construct: (options?: object) => void) {
     const made: unknown[] = [];
+    instances = [];
     vi.stubGlobal(
       "Notification",
       class {
         static permission = permission;
+        onclick: (() => void) | null = null;
+        closed = false;
         constructor(title: string, options?: object) {
           construct(options);
           made.push({ title, ...options });
+          instances.push(this);
+        }
+        close() {
+          this.closed = true;
         }
       },
     );
     return made;
   }
+
+  it("brings the page forward, closes the notice and opens the push on a click", () => {
+    stubNotifications("granted", () => {});
+    const focus = vi.fn();
+    vi.stubGlobal("focus", focus);
+    const opened: string[] = [];
+    showNotification(push, () => opened.push(push.id));
+    expect(opened).toEqual([]);
+    instances[0].onclick?.();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(instances[0].closed).toBe(true);
+    expect(opened).toEqual(["p1"]);
+  });
 
   it("shows a generic notice only where allowed", () => {
     const refused = stubNotifications("denied", () => {});

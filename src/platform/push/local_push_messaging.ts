@@ -23,7 +23,9 @@ function isPush(value: unknown): value is PushMessage & { type: "push" } {
 /** Push delivery from the local stack's socket, shown with the Notifications API where allowed. */
 export class LocalPushMessaging implements PushMessaging {
   private readonly incoming = new Subject<PushMessage>();
+  private readonly clicked = new Subject<PushMessage>();
   readonly messages = this.incoming.asObservable();
+  readonly opened = this.clicked.asObservable();
   private socket?: WebSocket;
   private token?: string;
 
@@ -31,7 +33,7 @@ export class LocalPushMessaging implements PushMessaging {
     private readonly baseUrl: string,
     private readonly tokens: DeviceTokenStore,
     private readonly SocketImpl: SocketFactory = WebSocket,
-    private readonly notify: (message: PushMessage) => void = showNotification,
+    private readonly notify: (message: PushMessage, onClick: () => void) => void = showNotification,
   ) {}
 
   async getToken(): Promise<string | undefined> {
@@ -69,7 +71,7 @@ export class LocalPushMessaging implements PushMessaging {
       if (!isPush(message)) return;
       const push: PushMessage = { id: message.id, data: message.data, sentAt: message.sentAt };
       this.incoming.next(push);
-      this.notify(push);
+      this.notify(push, () => this.clicked.next(push));
     };
     ws.onclose = (event) => {
       if (this.socket !== ws) return;
@@ -82,13 +84,24 @@ export class LocalPushMessaging implements PushMessaging {
   }
 }
 
-/** A system notification while the page is hidden, when the user has allowed them. */
-export function showNotification(message: PushMessage): void {
+/**
+ * A system notification while the page is hidden, when the user has allowed them. A click
+ * brings the page to the front before `onClick` opens the conversation.
+ */
+export function showNotification(message: PushMessage, onClick: () => void = () => {}): void {
   if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
   if (typeof document !== "undefined" && document.visibilityState === "visible") return;
   try {
     // The payload names a conversation only; the text is deliberately generic.
-    new Notification("Zelk", { body: "New message", tag: message.data.channelId ?? message.id });
+    const notification = new Notification("Zelk", {
+      body: "New message",
+      tag: message.data.channelId ?? message.id,
+    });
+    notification.onclick = () => {
+      globalThis.focus?.();
+      notification.close();
+      onClick();
+    };
   } catch {
     // Mobile browsers refuse the constructor outside a service worker; the push still arrived.
   }

@@ -14,5 +14,8 @@ export interface PushMessaging {
   /** Opens delivery for a token that the REST API has just registered. */
   startDelivery(token: string): void;
   stopDelivery(): void;
+  /** Every push that arrives while the page is open, shown or hidden. */
   readonly messages: Observable<PushMessage>;
+  /** Pushes whose notification was clicked; the page has been brought to the front. */
+  readonly opened: Observable<PushMessage>;
 }
