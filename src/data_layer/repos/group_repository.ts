@@ -1,3 +1,4 @@
+import type { Observable } from "rxjs";
 import type { Channel } from "stream-chat";
 import type { ApiUser } from "../../domain_layer/models/api_user";
 import type { Group } from "../../domain_layer/models/group";
@@ -55,6 +56,10 @@ export class GroupRepository implements IGroupRepository {
 
   getGroupPreferences(groupId: string, userId: string): Promise<string> {
     return this.groups.getGroupPreferences(userId, groupId);
+  }
+
+  watchGroupPreference(groupId: string, userId: string): Observable<string | undefined> {
+    return this.groups.watchGroupPreference(userId, groupId);
   }
 
   deleteGroup(channel: Channel): Promise<void> {

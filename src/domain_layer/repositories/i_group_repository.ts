@@ -1,3 +1,4 @@
+import type { Observable } from "rxjs";
 import type { Channel } from "stream-chat";
 import type { ApiUser } from "../models/api_user";
 import type { Group } from "../models/group";
@@ -22,6 +23,11 @@ export interface IGroupRepository {
   setGroupPreferences(groupId: string, preference: string, userId: string): Promise<boolean>;
   /** The stored notification preference, "high" when none is stored. */
   getGroupPreferences(groupId: string, userId: string): Promise<string>;
+  /**
+   * The stored notification preference as it changes: undefined while none is stored. One
+   * document, never the collection (listing it is refused).
+   */
+  watchGroupPreference(groupId: string, userId: string): Observable<string | undefined>;
   markThreadAsRead(groupId: string, threadId: string): Promise<void>;
   /** Sets the message's extra data "markedAs". */
   markMessage(channel: Channel, mark: string, message: ChatMessage): Promise<void>;

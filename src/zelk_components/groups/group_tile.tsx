@@ -16,6 +16,7 @@ import { cssColor } from "../theme/hex_color";
 import { ZelkDecorations } from "../theme/zelk_decorations";
 import { GroupPermissionIcon } from "./group_permission_icon";
 import { heavyImpact } from "./haptics";
+import { NotificationPriorityLabel } from "./notification_priority_label";
 import "./groups.css";
 
 export const rowTapDelayMs = 50;
@@ -32,8 +33,6 @@ export interface GroupTileProps {
   selected: boolean;
   onAvatarTap: () => void;
   onRowTap: () => void;
-  /** Drawn over the avatar's corner: the group's notification priority. */
-  priorityLabel?: React.ReactNode;
 }
 
 interface GroupData {
@@ -98,8 +97,10 @@ export function GroupTile(props: GroupTileProps) {
           ) : (
             <span className="zelk-group-tile__emoji">{data.emoji}</span>
           )}
-          {props.priorityLabel ? (
-            <span className="zelk-group-tile__priority">{props.priorityLabel}</span>
+          {me?.id && props.channel.id ? (
+            <span className="zelk-group-tile__priority">
+              <NotificationPriorityLabel groupId={props.channel.id} userId={me.id} />
+            </span>
           ) : null}
         </ZelkAnimatedRing>
       </button>

@@ -1,3 +1,4 @@
+import { Observable } from "rxjs";
 import type { Channel } from "stream-chat";
 import type { ChatMessage } from "../../../domain_layer/repositories/chat_message";
 import { docId } from "../../../platform/document_store/doc_wire";
@@ -78,6 +79,20 @@ export class GroupDatasourceImpl {
     );
     const value = doc.data?.notificationPreference;
     return typeof value === "string" ? value : "high";
+  }
+
+  /** The preference document as it changes; a failed or refused listen ends the stream quietly. */
+  watchGroupPreference(userId: string, groupId: string): Observable<string | undefined> {
+    return new Observable((subscriber) =>
+      this.documents.listenDocument(
+        `users/${docId(userId)}/notificationPreferences/${docId(groupId)}`,
+        (doc) => {
+          const value = doc.data?.notificationPreference;
+          subscriber.next(typeof value === "string" ? value : undefined);
+        },
+        () => subscriber.complete(),
+      ),
+    );
   }
 
   async deleteGroup(channel: Channel): Promise<void> {
