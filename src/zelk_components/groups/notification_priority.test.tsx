@@ -38,13 +38,16 @@ describe("NotificationPriorityLabel", () => {
     const values = new Subject<string | undefined>();
     const watch = vi.fn(() => values);
     const locator = new ServiceLocator();
-    locator.registerSingleton(IGroupRepository, { watchGroupPreference: watch } as unknown as GroupRepository);
+    locator.registerSingleton(IGroupRepository, {
+      watchGroupPreference: watch,
+    } as unknown as GroupRepository);
     const { container, rerender, unmount } = render(
       <LocatorContext.Provider value={locator}>
         <NotificationPriorityLabel groupId="g1" userId="ann" />
       </LocatorContext.Provider>,
     );
-    const mark = () => container.querySelector("[data-testid=priority-label]")?.getAttribute("data-priority");
+    const mark = () =>
+      container.querySelector("[data-testid=priority-label]")?.getAttribute("data-priority");
     const states: Array<[string | undefined, string | undefined]> = [
       [undefined, undefined],
       ["off", "off"],
