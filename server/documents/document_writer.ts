@@ -64,8 +64,13 @@ export class DocumentWriter {
       throw new StatusError("INVALID_ARGUMENT", "“writes” must be a list.");
     const creations = writes.map((w) => this.parse(w));
     for (const c of creations) {
-      if (this.creations.hit(c.collection, CREATIONS_PER_MINUTE) > 0) {
-        throw new StatusError("RESOURCE_EXHAUSTED", "Too many new documents; try again later.");
+      const wait = this.creations.hit(c.collection, CREATIONS_PER_MINUTE);
+      if (wait > 0) {
+        throw new StatusError(
+          "RESOURCE_EXHAUSTED",
+          "Too many new documents; try again later.",
+          wait,
+        );
       }
     }
     return this.store.transaction(() => {

@@ -252,6 +252,11 @@ describe("forged reads", () => {
         ),
     ],
     ["a collection group of counts", () => queryTarget(0, groupQuery("unreadCounts", []))],
+    ["a collection group without filters", () => queryTarget(0, groupQuery("whatHaveIMissed", []))],
+    [
+      "a collection group with only its type",
+      () => queryTarget(0, groupQuery("whatHaveIMissed", [["type", text("join-request")]])),
+    ],
   ];
 
   it("refuses each forged target with permission-denied and keeps the stream's other targets", async () => {
@@ -509,6 +514,13 @@ describe("creations", () => {
     expect(((await w.next()) as Msg).writeResults).toHaveLength(60);
     await w.send({ streamToken: "x", writes: [webAuthCreate(newId("Q"))] });
     expect(((await w.next()) as Msg).error.status).toBe("RESOURCE_EXHAUSTED");
+    const rest = await fetch(`${t.stack.url}v1/${ROOT}:commit`, {
+      method: "POST",
+      headers: { "content-type": "text/plain" },
+      body: JSON.stringify({ writes: [webAuthCreate(newId("R"))] }),
+    });
+    expect(rest.status).toBe(429);
+    expect(Number(rest.headers.get("retry-after"))).toBeGreaterThan(0);
     await t.call("/_test/clock", {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -565,6 +577,44 @@ describe("limits", () => {
       backChannel: false,
     });
     expect(other.handshake).toHaveLength(1);
+  });
+
+  it("drops a deleted account's documents and expires the codes it claimed", async () => {
+    serverWrite(`users/${ann.uid}/unreadCounts/c1`, { unreadCount: 1 });
+    serverWrite(`users/${bob.uid}/unreadCounts/c1`, { unreadCount: 1 });
+    const issued = { type: "join-request", data: { issuedBy: { uid: ann.uid } } };
+    serverWrite("groups/g1/whatHaveIMissed/r1", issued);
+    serverWrite(`users/${bob.uid}/whatHaveIMissed/r1`, issued);
+    serverWrite(`users/${bob.uid}/whatHaveIMissed/i1`, {
+      type: "group-invite",
+      data: { adminWhoInvited: { uid: ann.uid } },
+    });
+    serverWrite(`users/${bob.uid}/whatHaveIMissed/i2`, {
+      type: "group-invite",
+      data: { adminWhoInvited: { uid: "carol" } },
+    });
+    const id = id43();
+    const w = await writer(null);
+    await w.send({ streamToken: "x", writes: [webAuthCreate(id)] });
+    await w.next();
+    const { webAuth } = documentsOf(t.stack.ctx);
+    webAuth.claim((await raw(`webAuth/${id}`)).data.code, ann.uid, {
+      jti: "j",
+      customToken: "ct",
+      chatToken: "st",
+    });
+    t.stack.ctx.store.transaction(() => {
+      t.stack.ctx.userEvents.accountDeleting(ann.uid);
+      t.stack.db.prepare("DELETE FROM accounts WHERE uid = ?").run(ann.uid);
+    });
+    expect((await raw(`users/${ann.uid}/unreadCounts`)).docs).toEqual([]);
+    expect((await raw(`users/${bob.uid}/unreadCounts`)).docs).toHaveLength(1);
+    expect((await raw("groups/g1/whatHaveIMissed")).docs).toEqual([]);
+    expect((await raw(`users/${bob.uid}/whatHaveIMissed`)).docs.map((d: Msg) => d.id)).toEqual([
+      "i2",
+    ]);
+    expect((await raw(`webAuth/${id}`)).data).toEqual({ expired: true });
+    expect(webAuth.consumeClaim("j")).toBeUndefined();
   });
 
   it("ends the streams of a deleted account", async () => {

@@ -32,7 +32,11 @@ const HTTP_STATUS: Record<StatusError["status"], number> = {
 /** An error in the document REST shape, which both SDKs parse. */
 class RestError extends HttpError {
   constructor(private readonly err: StatusError) {
-    super(HTTP_STATUS[err.status], err.message);
+    super(
+      HTTP_STATUS[err.status],
+      err.message,
+      err.retryAfterS === undefined ? {} : { "Retry-After": String(err.retryAfterS) },
+    );
   }
 
   override body(): unknown {

@@ -31,6 +31,8 @@ export class StatusError extends Error {
   constructor(
     readonly status: CodeName,
     message: string,
+    /** For a rate limit: when to try again. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
