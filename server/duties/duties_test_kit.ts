@@ -1,6 +1,7 @@
 import { StreamChat } from "stream-chat";
 import { documentsOf } from "../documents/documents_service";
 import type { LocalStack } from "../local_stack";
+import { groupQuery, ROOT, text } from "../test_support/firestore_wire";
 
 // biome-ignore lint/suspicious/noExplicitAny: test answers are read field by field.
 type Answer = any;
@@ -114,23 +115,31 @@ export class DutiesTestKit {
     return documentsOf(this.stack().ctx).store.get(path);
   }
 
+  collection(path: string) {
+    return documentsOf(this.stack().ctx).store.list(path);
+  }
+
   whims(uid: string) {
     return documentsOf(this.stack().ctx).store.list(`users/${uid}/whatHaveIMissed`);
   }
 
-  /** What the issuer's collection-group listener sees: their own open requests, once each. */
-  ownRequests(uid: string) {
-    return documentsOf(this.stack().ctx).access.read(
-      {
-        kind: "group",
-        collectionId: "whatHaveIMissed",
-        where: [
-          { field: "type", op: "==", value: "join-request" },
-          { field: "data.issuedBy.uid", op: "==", value: uid },
-        ],
-      } as never,
-      { uid } as never,
-    );
+  /**
+   * What the issuer's filtered collection-group query answers over the document protocol:
+   * the paths of their own open requests, once each.
+   */
+  async ownRequests(p: Person): Promise<string[]> {
+    const query = groupQuery("whatHaveIMissed", [
+      ["type", text("join-request")],
+      ["data.issuedBy.uid", text(p.uid)],
+    ]);
+    const res = await fetch(`${this.url}v1/${ROOT}:runQuery`, {
+      method: "POST",
+      headers: { "content-type": "text/plain", authorization: `Bearer ${p.idToken}` },
+      body: JSON.stringify({ structuredQuery: query.structuredQuery }),
+    });
+    if (!res.ok) throw new Error(`runQuery: ${res.status} ${await res.text()}`);
+    const rows = (await res.json()) as { document?: { name: string } }[];
+    return rows.flatMap((r) => (r.document ? [r.document.name.slice(ROOT.length + 1)] : []));
   }
 
   async pushes(uid: string): Promise<{ data: Record<string, string>; delivered: boolean }[]> {

@@ -1,3 +1,4 @@
+import { PNG } from "pngjs";
 import { afterAll, describe, expect, it } from "vitest";
 import { nextEvent } from "../chat/chat_test_kit";
 import { withTestStack } from "../test_support/test_stack";
@@ -51,9 +52,8 @@ describe("join requests", () => {
       );
     }
     expect(kit.whims(carol.uid)).toEqual([]);
-    const seen = kit.ownRequests(dave.uid) as { path: string }[];
-    expect(seen.map((d) => d.path)).toEqual([`groups/${gid}/whatHaveIMissed/${requestId}`]);
-    expect(kit.ownRequests(ann.uid)).toEqual([]);
+    expect(await kit.ownRequests(dave)).toEqual([`groups/${gid}/whatHaveIMissed/${requestId}`]);
+    expect(await kit.ownRequests(ann)).toEqual([]);
 
     const added = nextEvent(dave.client, "notification.added_to_channel");
     const approved = await bob.rest(`/api/whims/${requestId}/accept`, "POST");
@@ -61,7 +61,7 @@ describe("join requests", () => {
     expect(((await added).channel as { id: string }).id).toBe(gid);
     expect(kit.whims(ann.uid)).toEqual([]);
     expect(kit.whims(bob.uid)).toEqual([]);
-    expect(kit.ownRequests(dave.uid)).toEqual([]);
+    expect(await kit.ownRequests(dave)).toEqual([]);
     expect(kit.doc(`groups/${gid}/whatHaveIMissed/${requestId}`)).toBeUndefined();
 
     const again = await dave.rest(`/api/groups/${gid}/join-requests`, "POST", { userId: dave.uid });
@@ -100,7 +100,7 @@ describe("join requests", () => {
       body: { status: "rejected" },
     });
     expect(kit.whims(ann.uid)).toEqual([]);
-    expect(kit.ownRequests(eli.uid)).toEqual([]);
+    expect(await kit.ownRequests(eli)).toEqual([]);
     expect((await ask()).status).toBe(201);
   });
 
@@ -110,7 +110,7 @@ describe("join requests", () => {
     await fay.rest(`/api/groups/${gid}/join-requests`, "POST", { userId: fay.uid });
     await ann.client.channel("private", gid).delete();
     expect(kit.whims(ann.uid)).toEqual([]);
-    expect(kit.ownRequests(fay.uid)).toEqual([]);
+    expect(await kit.ownRequests(fay)).toEqual([]);
   });
 });
 
@@ -217,7 +217,7 @@ describe("roles", () => {
       "update-channel-members",
     );
     expect(kit.whims(carol.uid).map((d) => d.id)).toEqual([requestId]);
-    expect(kit.ownRequests(hal.uid)).toHaveLength(1);
+    expect(await kit.ownRequests(hal)).toHaveLength(1);
 
     const again = await ann.rest(`/api/groups/${gid}/members/change-role-bulk`, "POST", {
       memberIds: [carol.uid],
@@ -231,5 +231,99 @@ describe("roles", () => {
     expect(demoted.body).toEqual({ changed: [carol.uid], unchanged: [] });
     expect(kit.whims(carol.uid)).toEqual([]);
     expect(kit.whims(ann.uid).map((d) => d.id)).toEqual([requestId]);
+  });
+});
+
+describe("whim upkeep", () => {
+  it("follows removed admins, the member count and the issuer's photo", async () => {
+    const [ann, bob, carol, ivy] = [
+      await kit.person("Ann"),
+      await kit.person("Bob"),
+      await kit.person("Carol"),
+      await kit.person("Ivy"),
+    ];
+    const gid = await kit.group(ann, [[bob, "channel_moderator"]]);
+    const { requestId } = (
+      await ivy.rest(`/api/groups/${gid}/join-requests`, "POST", { userId: ivy.uid })
+    ).body;
+    const copy = (p: Person) => kit.doc(`users/${p.uid}/whatHaveIMissed/${requestId}`)?.data.data;
+    await kit.members(gid, { add: [{ user_id: carol.uid }] });
+    expect(copy(ann)).toMatchObject({ targetGroup: { memberCount: 3 } });
+    expect(copy(bob)).toMatchObject({ targetGroup: { memberCount: 3 } });
+
+    const g = ann.client.channel("private", gid);
+    await g.watch();
+    await g.removeMembers([bob.uid]);
+    expect(copy(bob)).toBeUndefined();
+    expect(copy(ann)).toMatchObject({ targetGroup: { memberCount: 2 } });
+    expect((await bob.rest(`/api/whims/${requestId}/accept`, "POST")).status).toBe(403);
+
+    const form = new FormData();
+    const png = PNG.sync.write(new PNG({ width: 2, height: 2 }));
+    form.append("file", new Blob([new Uint8Array(png)], { type: "image/png" }), "me.png");
+    const uploaded = await fetch(
+      new URL(`api/users/${ivy.uid}/change-profile-picture`, t.stack.url),
+      {
+        method: "POST",
+        headers: { authorization: `Bearer ${ivy.idToken}` },
+        body: form,
+      },
+    );
+    const { photoURL } = (await uploaded.json()) as { photoURL: string };
+    await expect.poll(() => copy(ann)).toMatchObject({ issuedBy: { photoUrl: photoURL } });
+    expect(kit.doc(`groups/${gid}/whatHaveIMissed/${requestId}`)?.data.data).toMatchObject({
+      issuedBy: { photoUrl: photoURL },
+    });
+    await ivy.rest(`/api/users/${ivy.uid}/remove-profile-picture`, "POST");
+    await expect
+      .poll(() => Object.keys((copy(ann) as { issuedBy: object }).issuedBy))
+      .not.toContain("photoUrl");
+  });
+
+  it("removes what a deleted account issued and sent, and forgets it", async () => {
+    const [ann, kai, jo, ned] = [
+      await kit.person("Ann"),
+      await kit.person("Kai"),
+      await kit.person("Jo"),
+      await kit.person("Ned"),
+    ];
+    const gid = await kit.group(ann, [[kai]]);
+    await kit.dm(kai, jo);
+    await kai.rest(`/api/groups/${gid}/invites/bulk`, "POST", { userIds: [jo.uid] });
+    await ned.rest(`/api/groups/${gid}/join-requests`, "POST", { userId: ned.uid });
+    expect(kit.whims(jo.uid)).toHaveLength(1);
+    expect(kit.whims(ann.uid)).toHaveLength(1);
+
+    expect((await kai.rest(`/api/users/${kai.uid}`, "DELETE")).status).toBe(200);
+    expect((await ned.rest(`/api/users/${ned.uid}`, "DELETE")).status).toBe(200);
+    expect(kit.whims(jo.uid)).toEqual([]);
+    expect(kit.whims(ann.uid)).toEqual([]);
+    expect(kit.collection(`groups/${gid}/whatHaveIMissed`)).toEqual([]);
+    const tables = t.stack.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM group_invites WHERE inviter = ? OR invitee = ?)
+              + (SELECT COUNT(*) FROM join_requests WHERE issuer = ?)`,
+      )
+      .pluck()
+      .get(kai.uid, kai.uid, ned.uid);
+    expect(tables).toBe(0);
+  });
+
+  it("limits join requests to 20 an hour per person", async () => {
+    const [ann, lea] = [await kit.person("Ann"), await kit.person("Lea")];
+    const groups = [];
+    for (let i = 0; i < 21; i++) groups.push(await kit.group(ann));
+    for (const gid of groups.slice(0, 20)) {
+      const res = await lea.rest(`/api/groups/${gid}/join-requests`, "POST", { userId: lea.uid });
+      expect(res.status).toBe(201);
+    }
+    const res = await fetch(new URL(`api/groups/${groups[20]}/join-requests`, t.stack.url), {
+      method: "POST",
+      headers: { authorization: `Bearer ${lea.idToken}`, "content-type": "application/json" },
+      body: JSON.stringify({ userId: lea.uid }),
+    });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get("retry-after"))).toBeGreaterThan(0);
+    expect(kit.whims(ann.uid)).toHaveLength(20);
   });
 });
