@@ -116,4 +116,19 @@ describe("pushes on new messages", () => {
     });
     expect(await danDevice.quiet()).toBe(true);
   });
+
+  it("push and count a /giphy message once it is sent, not while it is a preview", async () => {
+    const [ann, ola] = [await kit.person("Ann"), await kit.person("Ola")];
+    const gid = await kit.group(ann, [[ola]]);
+    const olaDevice = await device(ola);
+    const g = ann.client.channel("private", gid);
+    await g.watch();
+    const preview = (await g.sendMessage({ text: "/giphy cat" })).message;
+    expect(preview.type).toBe("ephemeral");
+    expect(await olaDevice.quiet()).toBe(true);
+    expect(kit.unread(ola.uid)).toEqual({});
+    await g.sendAction(preview.id, { image_action: "send" });
+    expect(await pushData(olaDevice)).toEqual({ channelType: "private", channelId: gid });
+    expect(kit.unread(ola.uid)).toEqual({ [gid]: 1 });
+  });
 });
