@@ -2,6 +2,7 @@ import { EmptyPage } from "../../pages/empty_page";
 import { lazyPage } from "./lazy_page";
 import { NestedChatPageArguments } from "./route_arguments/nested_chat_page_arguments";
 import { NestedGroupInfoPageArguments } from "./route_arguments/nested_group_info_page_arguments";
+import { NestedRepliesPageArguments } from "./route_arguments/nested_replies_page_arguments";
 import { NestedTopicsPageArguments } from "./route_arguments/nested_topics_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
@@ -23,6 +24,12 @@ export const rightRoutes: RouteRow[] = [
     kind: "material",
     arguments: NestedChatPageArguments,
     render: () => <PlaceholderPage name="chat" pane="right" />,
+  }),
+  withArguments<NestedRepliesPageArguments>({
+    name: "replies",
+    kind: "material",
+    arguments: NestedRepliesPageArguments,
+    render: () => <PlaceholderPage name="replies" pane="right" />,
   }),
   withArguments<NestedGroupInfoPageArguments>({
     name: "group-info",

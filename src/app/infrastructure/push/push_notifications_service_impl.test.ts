@@ -192,9 +192,31 @@ describe("PushNotificationsServiceImpl", () => {
     expect(await signedOut.service.unsubscribe()).toBe(false);
     expect(signedOut.fcm.unsubscribe).not.toHaveBeenCalled();
 
-    // A failed connect leaves no chat user; the registration is still the account's.
+    // A failed connect leaves no chat user; the registration is still the account's, and one
+    // still under way is removed once it has been made.
     const unconnected = setup();
-    await unconnected.service.unsubscribe();
+    const order: string[] = [];
+    let registered = () => {};
+    unconnected.fcm.subscribe.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          registered = () => {
+            order.push("registered");
+            resolve(Result.success<unknown>(null));
+          };
+        }),
+    );
+    unconnected.fcm.unsubscribe.mockImplementationOnce(async () => {
+      order.push("removed");
+      return Result.success<unknown>(null);
+    });
+    await unconnected.service.subscribe();
+    const removal = unconnected.service.unsubscribe();
+    await unconnected.settle();
+    expect(order).toEqual([]);
+    registered();
+    await removal;
+    expect(order).toEqual(["registered", "removed"]);
     expect(unconnected.fcm.unsubscribe).toHaveBeenCalledWith("device-token", "ann");
   });
 });

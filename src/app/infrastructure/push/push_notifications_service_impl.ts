@@ -57,6 +57,7 @@ export class PushNotificationsServiceImpl implements PushNotificationsService {
   private readonly subscriptions: Subscription[] = [];
   private launchPush: Readonly<Record<string, string>> | undefined;
   private initialized = false;
+  private registering: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: PushNotificationsServiceDeps) {}
 
@@ -76,14 +77,24 @@ export class PushNotificationsServiceImpl implements PushNotificationsService {
     );
   }
 
-  async subscribe(): Promise<false | undefined> {
-    if (!(await this.requestPermissions())) return false;
-    this.deps.logger.info("running the subscribe method");
-    void this.deps.fcmRepository.subscribe();
-    return undefined;
+  subscribe(): Promise<false | undefined> {
+    const permitted = this.requestPermissions();
+    const registration = permitted.then((allowed) => {
+      if (!allowed) return;
+      this.deps.logger.info("running the subscribe method");
+      return this.deps.fcmRepository.subscribe();
+    });
+    this.registering = registration.then(
+      () => {},
+      () => {},
+    );
+    return permitted.then((allowed) => (allowed ? undefined : false));
   }
 
   async unsubscribe(): Promise<false | undefined> {
+    // A sign-out right after start-up (a failed connect) races the registration started beside
+    // it: removing first would leave the registration behind.
+    await this.registering;
     const account = this.deps.currentAccount();
     if (!account) return false;
     // After a failed connect the chat client has no user, yet the device is registered to the
