@@ -1,4 +1,12 @@
-import { type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useTranslation } from "react-i18next";
 import { leftNavigatorId } from "../../app/app/navigator_ids";
 import { NestedFeedbackPageArguments } from "../../app/app/route_arguments/nested_feedback_page_arguments";
@@ -39,7 +47,7 @@ import { UserAvatar } from "../../zelk_components/profile/user_avatar";
 import { profileColor } from "../../zelk_components/theme/hex_color";
 import { CustomDialog } from "../dialogs/custom_dialog";
 import { HomeActions } from "./home_actions";
-import { HomeScrollContext } from "./home_scroll_context";
+import { HomeChannelsChangedContext, HomeScrollContext } from "./home_scroll_context";
 import { homeSettings } from "./home_settings";
 import { TutorialVideo } from "./tutorial_video";
 import "./dashboard.css";
@@ -104,12 +112,15 @@ export function DashboardView() {
   useEffect(() => registerHomeDialogs(locator.get(DialogService)), [locator]);
 
   // The number of channels the client holds decides the tutorial banner and the "+" colour.
+  const countChannels = useCallback(
+    () => setChannelCount(Object.keys(client.activeChannels).length),
+    [client],
+  );
   useEffect(() => {
-    const count = () => setChannelCount(Object.keys(client.activeChannels).length);
-    const subscription = client.on(() => count());
-    count();
+    const subscription = client.on(() => countChannels());
+    countChannels();
     return () => subscription.unsubscribe();
-  }, [client]);
+  }, [client, countChannels]);
 
   // In two panes every home change re-opens the last group (tab 0) or chat (tab 1) on the right.
   useEffect(
@@ -347,7 +358,11 @@ export function DashboardView() {
             }}
           />
         )}
-        <div className="zelk-dashboard__list">{list}</div>
+        <div className="zelk-dashboard__list">
+          <HomeChannelsChangedContext.Provider value={countChannels}>
+            {list}
+          </HomeChannelsChangedContext.Provider>
+        </div>
       </HomeScrollContext.Provider>
     </div>
   );

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { ChannelFilters, StreamChat } from "stream-chat";
 import { UnreadCountsFeed } from "../../app/features/unread_counts_feed";
 import type { IDashboardRepository } from "../../domain_layer/repositories/i_dashboard_repository";
 import { useNotifierValue } from "../../platform/view_model/use_notifier";
 import { ChannelListController } from "../../zelk_components/chat/channel_list_controller";
+import { HomeChannelsChangedContext } from "./home_scroll_context";
 
 /**
  * One home list's sources, made once per mounted list and released with it: the channel list
@@ -24,6 +25,9 @@ export function useChannelListController(
     controller.getSnapshot,
     controller.getSnapshot,
   );
+  const channelsChanged = useContext(HomeChannelsChangedContext);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told again whenever the channels change.
+  useEffect(() => channelsChanged?.(), [channelsChanged, snapshot.channels]);
   return { controller, snapshot };
 }
 
