@@ -133,6 +133,12 @@ describe("delivery", () => {
     expect(await c.quiet()).toBe(true);
   });
 
+  it("ends a session whose client jumps far ahead of the messages it sent", async () => {
+    const c = await listen([]);
+    await c.resend(5000, docTarget(1002, `users/${ann.uid}/unreadCounts/c1`));
+    expect((await c.send({ database: DB, removeTarget: 1 })).status).toBe(400);
+  });
+
   it("delivers over long polling, one response per poll", async () => {
     const path = `users/${ann.uid}/unreadCounts/c1`;
     const c = await listen([docTarget(1002, path)], { longPoll: true });

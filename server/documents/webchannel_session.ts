@@ -22,6 +22,10 @@ interface Outgoing {
   text: string;
 }
 
+/** A client far ahead of what it has sent, or never acknowledging, is not a browser. */
+const MAX_MESSAGE_GAP = 1000;
+const MAX_UNACKNOWLEDGED = 10_000;
+
 /** One length-prefixed frame. The length counts UTF-16 code units, as the client slices. */
 export function frame(payload: string): string {
   return `${payload.length}\n${payload}`;
@@ -59,6 +63,10 @@ export class ChannelSession {
   /** Queues one server message (`[response]`, `["noop"]`) as the next array. */
   send(message: unknown): void {
     if (this.isClosed) return;
+    if (this.outgoing.length >= MAX_UNACKNOWLEDGED) {
+      this.close();
+      return;
+    }
     const id = this.nextArrayId++;
     this.outgoing.push({ id, text: JSON.stringify([id, message]) });
     this.flush();
@@ -76,6 +84,10 @@ export class ChannelSession {
   receive(mapId: number, message: unknown): void {
     this.lastMessageAt = Date.now();
     if (mapId <= this.lastApplied || this.held.has(mapId)) return;
+    if (mapId > this.lastApplied + MAX_MESSAGE_GAP) {
+      this.close();
+      return;
+    }
     this.held.set(mapId, message);
     while (this.held.has(this.lastApplied + 1) && !this.isClosed) {
       const next = this.held.get(this.lastApplied + 1);
@@ -168,7 +180,13 @@ export class ChannelRegistry {
   }
 
   get(sid: unknown): ChannelSession | undefined {
-    return typeof sid === "string" ? this.sessions.get(sid) : undefined;
+    const session = typeof sid === "string" ? this.sessions.get(sid) : undefined;
+    if (session?.isClosed) {
+      // It ended itself (a misbehaving client); from now on it is unknown.
+      this.sessions.delete(session.sid);
+      return undefined;
+    }
+    return session;
   }
 
   drop(session: ChannelSession): void {
@@ -211,6 +229,10 @@ export class ChannelRegistry {
   private sweep(): void {
     const now = Date.now();
     for (const s of [...this.sessions.values()]) {
+      if (s.isClosed) {
+        this.sessions.delete(s.sid);
+        continue;
+      }
       const idle = s.handler?.idle() ?? true;
       if (s.uid === null && idle && now - s.lastMessageAt >= this.options.anonymousIdleMs) {
         this.drop(s);
