@@ -10,12 +10,24 @@ const stackUrl = inject("stackUrl");
 const hooks = new StackHooks(stackUrl);
 const shots = process.env.HOME_SCREENSHOTS;
 
+/** Records every sound the page starts, and lets it still play. */
+const RECORD_CHIMES = `
+  window.__chimes = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    window.__chimes.push(this.src);
+    return play.call(this);
+  };
+`;
+
+const pushSocketOpen = async (uid: string) =>
+  (await hooks.sockets()).push.some((s) => s.uid === uid);
+
 const groupData = { animateIcon: false, memberPermissions: "all", invitePermissions: "all" };
 
 let browser: Browser;
 let ann: SignedInPerson;
 let bob: SignedInPerson;
-let alphaId: string;
 let betaId: string;
 let chatCid: string;
 
@@ -25,9 +37,7 @@ beforeAll(async () => {
     signedInPerson(browser, hooks, { name: "Ann Lee" }),
     signedInPerson(browser, hooks, { name: "Bob Stone" }),
   ]);
-  alphaId = (
-    await hooks.createGroup(ann.user.uid, "Alpha", [bob.user.uid], { ...groupData, emoji: "🅰️" })
-  ).channel.id;
+  await hooks.createGroup(ann.user.uid, "Alpha", [bob.user.uid], { ...groupData, emoji: "🅰️" });
   betaId = (
     await hooks.createGroup(bob.user.uid, "Beta", [ann.user.uid], { ...groupData, emoji: "🅱️" })
   ).channel.id;
@@ -124,4 +134,26 @@ describe("home lists", () => {
     await bobChat.disconnectUser();
     await app.close();
   }, 90_000);
+
+  it("counts Bob's new topic on Ann's Beta tile and plays the reply chime", async () => {
+    const app = await openSignedIn(browser, ann, stackUrl, { initScripts: [RECORD_CHIMES] });
+    const { page } = app;
+    await tab(page, en.groups);
+    const beta = page.locator(`[data-channel-id="${betaId}"]`);
+    await beta.waitFor({ timeout: 15_000 });
+    await expect.poll(() => pushSocketOpen(ann.user.uid), { timeout: 15_000 }).toBe(true);
+    await hooks.sendMessage({
+      cid: `private:${betaId}`,
+      userId: bob.user.uid,
+      text: "A new topic",
+    });
+    await expect
+      .poll(() => beta.locator(".zelk-count-badge").textContent(), { timeout: 15_000 })
+      .toBe("1");
+    await expect.poll(() => groupNames(page)).toEqual(["Beta", "Alpha"]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __chimes: string[] }).__chimes))
+      .toEqual([expect.stringMatching(/reply-default.*\.wav$/)]);
+    await app.close();
+  }, 60_000);
 });
