@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError } from "../core/errors";
 import { ID_RULE } from "../core/id_rule";
+import { trimmedName } from "../core/name_rule";
 
 export { ID_RULE };
 
@@ -97,15 +98,10 @@ export function jsonBody<K extends string>(
   return record as Record<K, unknown> & Record<string, unknown>;
 }
 
-const CONTROL_OR_BREAK = /[\p{Cc}\u2028\u2029]/u;
-
 /** The name rule: trimmed, 1–50 characters, no control characters or line breaks. */
 export function checkedName(value: string, key: string): string {
-  const name = value.trim();
-  const length = [...name].length;
-  if (length < 1 || length > 50 || CONTROL_OR_BREAK.test(name)) {
-    throw badInput(`“${key}” must be 1–50 characters without line breaks.`);
-  }
+  const name = trimmedName(value);
+  if (name === null) throw badInput(`“${key}” must be 1–50 characters without line breaks.`);
   return name;
 }
 

@@ -11,6 +11,7 @@ import { pageChannel } from "./chat_paging";
 import { compareBySort, parseSort, type SortItem } from "./chat_sort";
 import type { ChannelRow, MemberRow } from "./chat_store";
 import { iso, type Json } from "./chat_views";
+import { checkGroupEmoji, checkGroupName } from "./group_data_rules";
 import { type ChannelRole, MEMBER_PERMISSIONS } from "./posting_rules";
 import { relatedUserIds } from "./related_users";
 
@@ -46,17 +47,11 @@ export class ChatChannels {
       }
       const bad = () => ChatError.badInput(`"${key}" has a bad value.`);
       switch (key) {
-        case "name": {
-          if (typeof v !== "string") throw bad();
-          const t = v.trim();
-          if (t.length < 1 || t.length > 50)
-            throw ChatError.badInput('"name" must be 1–50 characters.');
-          out.name = t;
+        case "name":
+          out.name = checkGroupName(v);
           break;
-        }
         case "emoji":
-          if (typeof v !== "string" || v.length > 64) throw bad();
-          out.emoji = v;
+          out.emoji = checkGroupEmoji(v);
           break;
         case "animateIcon":
           if (typeof v !== "boolean") throw bad();

@@ -205,10 +205,10 @@ describe("messages between two clients", () => {
     await ac.watch();
     const arrived = nextEvent(b, "message.new");
     const id = randomUUID();
-    await ac.sendMessage({ id, text: "hello", mood: "sunny", mentioned_users: [bo] } as never);
+    await ac.sendMessage({ id, text: "hello", edited: "true", mentioned_users: [bo] } as never);
     const event = await arrived;
     expect(event).toMatchObject({ cid: `private:${group}`, user: { id: ana } });
-    expect(bc.state.latestMessages.at(-1)).toMatchObject({ id, text: "hello", mood: "sunny" });
+    expect(bc.state.latestMessages.at(-1)).toMatchObject({ id, text: "hello", edited: "true" });
     expect(bc.state.latestMessages.at(-1)?.mentioned_users?.[0]).toMatchObject({ id: bo });
     expect(bc.countUnread()).toBe(1);
     const read = nextEvent(a, "message.read", (e) => (e.user as { id: string }).id === bo);

@@ -68,23 +68,3 @@ export function checkHasContent(text: string, attachments: readonly unknown[]): 
     throw ChatError.badInput('A message needs "text" or "attachments".');
   }
 }
-
-const URL_KEYS = ["asset_url", "image_url", "thumb_url", "title_link", "og_scrape_url"];
-
-/** Attachments keep their shape, but every link in them must be http(s). */
-export function checkAttachments(value: unknown): Obj[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw ChatError.badInput('"attachments" must be an array.');
-  if (value.length > 10) throw ChatError.badInput("A message takes at most 10 attachments.");
-  return value.map((a, i) => {
-    const att = asObject(a, `attachments[${i}]`);
-    for (const key of URL_KEYS) {
-      const v = att[key];
-      if (v === undefined || v === null || v === "") continue;
-      if (typeof v !== "string" || !/^https?:\/\//i.test(v)) {
-        throw ChatError.badInput(`"attachments[${i}].${key}" must be an http(s) URL.`);
-      }
-    }
-    return att;
-  });
-}

@@ -1,11 +1,11 @@
 import { randomUUID } from "node:crypto";
+import { checkAttachments } from "./attachment_rules";
 import type { ChatContext, ChatEntryPoints } from "./chat_context";
 import { ChatError } from "./chat_error";
 import type { ChatFanOut } from "./chat_fan_out";
 import { ChatGiphy } from "./chat_giphy";
 import {
   asObject,
-  checkAttachments,
   checkHasContent,
   checkId,
   intParam,
@@ -17,59 +17,16 @@ import { pageMessages } from "./chat_paging";
 import { parseSort } from "./chat_sort";
 import type { ChannelRow, MemberRow, MessageRow } from "./chat_store";
 import { iso, type Json } from "./chat_views";
+import {
+  checkCustomSize,
+  checkMessageKey,
+  checkNoPrototypeKeys,
+  messageCustomData,
+  SDK_MESSAGE_FIELDS,
+} from "./message_fields";
 import { canPostTopic, canReplyTopic } from "./posting_rules";
 
 export const MARKS = ["unmarked", "done", "closed", "deleted"];
-
-/** Keys of a message body that are the server's or have their own column, never custom data. */
-const MESSAGE_RESERVED = new Set([
-  "id",
-  "text",
-  "attachments",
-  "parent_id",
-  "show_in_channel",
-  "mentioned_users",
-  "quoted_message_id",
-  "quoted_message",
-  "silent",
-  "pinned",
-  "pin_expires",
-  "pinned_at",
-  "pinned_by",
-  "type",
-  "user",
-  "user_id",
-  "cid",
-  "html",
-  "__html",
-  "created_at",
-  "updated_at",
-  "deleted_at",
-  "status",
-  "reaction_groups",
-  "reaction_scores",
-  "reaction_counts",
-  "latest_reactions",
-  "own_reactions",
-  "thread_participants",
-  "reply_count",
-  "deleted_reply_count",
-  "shadowed",
-  "restricted_visibility",
-  "command",
-  "args",
-  "i18n",
-  "mentioned_groups",
-  "error",
-  "poll_id",
-  "shared_location",
-  "mentioned_channel",
-  "mentioned_here",
-  "message_text_updated_at",
-  "markedAs",
-  "channel",
-  "members",
-]);
 
 /** Messages: sending with every effect, editing, marks, deletion and the message reads. */
 export class ChatMessages {
@@ -93,17 +50,6 @@ export class ChatMessages {
       this.ctx.data.latestCreatedAt(cid) + 1,
       this.ctx.data.latestReadMark(cid) + 1,
     );
-  }
-
-  private customOf(message: Obj): Obj {
-    const custom: Obj = {};
-    for (const [k, v] of Object.entries(message)) {
-      if (!MESSAGE_RESERVED.has(k) && v !== undefined) custom[k] = v;
-    }
-    if (Buffer.byteLength(JSON.stringify(custom)) > 5 * 1024) {
-      throw ChatError.badInput("Custom message data may be at most 5 KiB.");
-    }
-    return custom;
   }
 
   checkText(v: unknown): string {
@@ -172,6 +118,7 @@ export class ChatMessages {
   ): Json {
     const { data } = this.ctx;
     const message = asObject(body.message, "message");
+    const custom = messageCustomData(message);
     const text = this.checkText(message.text);
     if (!seed && /^\/giphy(\s|$)/.test(text))
       return this.giphy.preview(caller, type, id, message, text);
@@ -186,7 +133,7 @@ export class ChatMessages {
       const parentId = message.parent_id ? checkId(message.parent_id, "parent_id") : null;
       if (seed) this.checkParent(c, parentId);
       else this.checkMayPost(c, m, parentId);
-      const attachments = checkAttachments(message.attachments);
+      const attachments = checkAttachments(message.attachments, this.ctx.opts.baseUrl());
       checkHasContent(text, attachments);
       if (body.skip_enrich_url !== true) this.enrich(text, attachments);
       const quoted = message.quoted_message_id
@@ -218,7 +165,7 @@ export class ChatMessages {
         body: {
           attachments,
           mentioned_users: this.mentions(c, message.mentioned_users),
-          custom: this.customOf(message),
+          custom,
           ...(quoted ? { quoted_message_id: quoted } : {}),
           ...(message.pinned === true ? { pinned_by: caller } : {}),
         },
@@ -349,10 +296,10 @@ export class ChatMessages {
       if (msg.user_id !== caller) throw ChatError.forbidden("Only the author may edit a message.");
       if (msg.type === "deleted") throw ChatError.badInput("A deleted message cannot be edited.");
       const text = this.checkText(message.text);
-      const attachments = checkAttachments(message.attachments);
+      const attachments = checkAttachments(message.attachments, this.ctx.opts.baseUrl());
       checkHasContent(text, attachments);
       if (body.skip_enrich_url !== true) this.enrich(text, attachments);
-      const custom = this.customOf(message);
+      const custom = messageCustomData(message);
       if (msg.body.custom.markedAs !== undefined) custom.markedAs = msg.body.custom.markedAs;
       const now = this.ctx.now();
       const pinned = message.pinned === true;
@@ -378,6 +325,7 @@ export class ChatMessages {
   /** `PUT /messages/{id}`: pins by anyone, marks by the rules, everything else by the author. */
   partialUpdateMessage(caller: string, id: string, body: Obj): Json {
     const set = asObject(body.set, "set");
+    checkNoPrototypeKeys(set, "set");
     const unset = body.unset ?? [];
     if (!Array.isArray(unset) || unset.some((k) => typeof k !== "string")) {
       throw ChatError.badInput('"unset" must be an array of keys.');
@@ -414,15 +362,18 @@ export class ChatMessages {
         if (key === "text") {
           next.text = (unset as string[]).includes("text") ? "" : this.checkText(set.text);
         } else if (key === "attachments") {
-          next.body.attachments = checkAttachments(set.attachments);
+          next.body.attachments = checkAttachments(set.attachments, this.ctx.opts.baseUrl());
         } else if (key === "mentioned_users") {
           next.body.mentioned_users = this.mentions(c, set.mentioned_users);
-        } else if (MESSAGE_RESERVED.has(key)) {
+        } else if (SDK_MESSAGE_FIELDS.has(key)) {
           throw ChatError.badInput(`"${key}" cannot be changed.`);
-        } else if (key in set) next.body.custom[key] = set[key];
-        else delete next.body.custom[key];
+        } else {
+          checkMessageKey(key, key in set ? "set" : "unset");
+          if (key in set) next.body.custom[key] = set[key];
+          else delete next.body.custom[key];
+        }
       }
-      this.customOf(next.body.custom);
+      checkCustomSize(next.body.custom);
       if (authorOnly.includes("text") || authorOnly.includes("attachments")) {
         checkHasContent(next.text, next.body.attachments);
       }

@@ -3,6 +3,8 @@ import { ChatError } from "./chat_error";
 import type { ChatFanOut } from "./chat_fan_out";
 import { asObject, intParam, type Obj } from "./chat_input";
 import type { Json } from "./chat_views";
+import { checkNoPrototypeKeys } from "./message_fields";
+import { checkReactionType } from "./reaction_type_rule";
 
 /** Reactions on messages: one of each type per user, or one in all with `enforce_unique`. */
 export class ChatReactions {
@@ -14,6 +16,7 @@ export class ChatReactions {
   sendReaction(caller: string, messageId: string, body: Obj): Json {
     const { data } = this.ctx;
     const reaction = asObject(body.reaction, "reaction");
+    checkNoPrototypeKeys(reaction, "reaction");
     const type = checkReactionType(reaction.type);
     const r = this.fan.run((out) => {
       const { msg, c } = this.ctx.messageAccess(caller, messageId);
@@ -114,17 +117,4 @@ export class ChatReactions {
         .map((r) => views.reaction(caller, r)),
     };
   }
-}
-
-/** Reaction types are free text, not ids: 1–30 characters, no spaces or control characters. */
-function checkReactionType(value: unknown): string {
-  if (
-    typeof value !== "string" ||
-    value.length < 1 ||
-    value.length > 30 ||
-    /[\s\p{Cc}]/u.test(value)
-  ) {
-    throw ChatError.badInput("A reaction type has 1–30 characters without spaces.");
-  }
-  return value;
 }

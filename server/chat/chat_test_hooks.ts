@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../core/errors";
 import { ChatError } from "./chat_error";
-import { asObject, checkAttachments, ID_RULE, type Obj } from "./chat_input";
+import { asObject, ID_RULE, type Obj } from "./chat_input";
 import { ChatService } from "./chat_service";
 import type { ChannelRole } from "./posting_rules";
 
@@ -129,7 +129,6 @@ export function registerChatTestHooks(app: FastifyInstance, chat: ChatService): 
       const m = chat.data.member(c.cid, b.userId);
       if (!m) throw bad("The sender is not a member.");
       if (typeof b.text !== "string") throw bad("“text” is required.");
-      checkAttachments(b.attachments);
       const message: Obj = {
         ...asObject(b.custom, "custom"),
         text: b.text,
