@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { Clock } from "../core/clock";
 import type { Db, Store } from "../core/store";
 import { CommitClock, isoMicros } from "./commit_clock";
@@ -46,10 +47,22 @@ export class DocumentStore {
     this.commitClock = new CommitClock(clock);
   }
 
+  private readonly statements = new Map<string, Statement>();
+
+  /** A statement prepared once: the hot paths write a document per member of a busy group. */
+  private cached(sql: string): Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
   get(path: string): Doc | undefined {
-    const row = this.db
-      .prepare("SELECT path, id, data, create_time, update_time FROM documents WHERE path = ?")
-      .get(path) as Row | undefined;
+    const row = this.cached(
+      "SELECT path, id, data, create_time, update_time FROM documents WHERE path = ?",
+    ).get(path) as Row | undefined;
     return row && toDoc(row);
   }
 
@@ -81,27 +94,25 @@ export class DocumentStore {
    */
   set(path: string, data: JsonObject, atMicros?: number): Doc {
     const now = isoMicros(atMicros ?? this.commitClock.tick());
-    this.db
-      .prepare(
-        `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
+    this.cached(
+      `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
-      )
-      .run(
-        path,
-        parentOf(path),
-        collectionIdOf(path),
-        lastSegment(path),
-        JSON.stringify(data),
-        now,
-        now,
-      );
+    ).run(
+      path,
+      parentOf(path),
+      collectionIdOf(path),
+      lastSegment(path),
+      JSON.stringify(data),
+      now,
+      now,
+    );
     this.changed(path);
     return this.get(path)!;
   }
 
   delete(path: string): boolean {
-    const gone = this.db.prepare("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
+    const gone = this.cached("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
     if (gone) this.changed(path);
     return gone;
   }

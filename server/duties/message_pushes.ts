@@ -6,7 +6,8 @@ export type PushPayload = { channelType: string; channelId: string; threadId?: s
 
 /**
  * A push to every member but the author for each new plain message or reply. Who gets one
- * is decided inside the message's transaction; the pushes go after its commit. A group member
+ * is decided inside the message's transaction; the pushes go out after its commit, once the
+ * request has answered. A group member
  * whose preference is "off" gets nothing; a direct chat pushes members who hid it, since the
  * message shows it again.
  */
@@ -30,8 +31,11 @@ export class MessagePushes {
       .filter((uid) => uid !== m.user_id)
       .filter((uid) => !group || this.preferences.of(uid, c.id) !== "off");
     if (recipients.length === 0) return;
-    this.store.afterCommit(() => {
-      for (const uid of recipients) this.send(uid, { ...data });
-    });
+    // After the commit and after the send has answered: a push never holds up the sender.
+    this.store.afterCommit(() =>
+      setImmediate(() => {
+        for (const uid of recipients) this.send(uid, { ...data });
+      }),
+    );
   }
 }

@@ -3,10 +3,13 @@ import type { Clock } from "../core/clock";
 import type { Db } from "../core/store";
 import type { DocumentStore } from "../documents/document_store";
 
+type Row = { user: string; value: number };
+
 /** Messages that count: stored, a plain message or a reply (never deleted, system or error). */
-const COUNTED = "type IN ('regular', 'reply')";
-const LIVE_TOPIC = `parent_id IS NULL AND type <> 'deleted'
-  AND COALESCE(json_extract(body_json, '$.custom.markedAs'), '') <> 'deleted'`;
+const counted = (t: string) => `${t}.type IN ('regular', 'reply')`;
+/** A topic that counts: not hard- or soft-deleted, and not marked "deleted". */
+const liveTopic = (t: string) => `${t}.parent_id IS NULL AND ${t}.type <> 'deleted'
+  AND COALESCE(json_extract(${t}.body_json, '$.custom.markedAs'), '') <> 'deleted'`;
 
 /**
  * The unread-count documents `users/<u>/unreadCounts/<conversationId>`. Each value is
@@ -49,19 +52,20 @@ export class UnreadCounts {
          ON CONFLICT (user_id, topic_id) DO UPDATE SET read_at = MAX(read_at, excluded.read_at)`,
       ),
       direct: p(
-        `SELECT COUNT(*) FROM chat_messages
-         WHERE cid = ? AND ${COUNTED} AND user_id <> ? AND created_at > ?`,
+        `SELECT COUNT(*) FROM chat_messages m
+         WHERE m.cid = ? AND ${counted("m")} AND m.user_id <> ? AND m.created_at > ?`,
       ).pluck(),
       unseenTopics: p(
-        `SELECT COUNT(*) FROM chat_messages
-         WHERE cid = ? AND ${LIVE_TOPIC} AND ${COUNTED} AND user_id <> ? AND created_at > ?`,
+        `SELECT COUNT(*) FROM chat_messages m
+         WHERE m.cid = ? AND ${liveTopic("m")} AND ${counted("m")} AND m.user_id <> ?
+           AND m.created_at > ?`,
       ).pluck(),
       liveTopic: p(
-        `SELECT 1 FROM chat_messages WHERE id = ? AND cid = ? AND ${LIVE_TOPIC}`,
+        `SELECT 1 FROM chat_messages m WHERE m.id = ? AND m.cid = ? AND ${liveTopic("m")}`,
       ).pluck(),
       topicReplies: p(
-        `SELECT COUNT(*) FROM chat_messages
-         WHERE parent_id = ? AND ${COUNTED} AND user_id <> ? AND created_at > ?`,
+        `SELECT COUNT(*) FROM chat_messages m
+         WHERE m.parent_id = ? AND ${counted("m")} AND m.user_id <> ? AND m.created_at > ?`,
       ).pluck(),
       latestReply: p("SELECT MAX(created_at) FROM chat_messages WHERE parent_id = ?").pluck(),
       latestMessage: p("SELECT MAX(created_at) FROM chat_messages WHERE cid = ?").pluck(),
@@ -74,6 +78,28 @@ export class UnreadCounts {
          ON CONFLICT (user_id, topic_id) DO UPDATE SET value = excluded.value`,
       ),
       dropTopicCount: p("DELETE FROM unread_topic_counts WHERE user_id = ? AND topic_id = ?"),
+      // The same values for every member at once, so a busy group costs a few statements.
+      membersTopic: p(
+        `SELECT m.user_id AS user, (
+           SELECT COUNT(*) FROM chat_messages r
+           WHERE r.parent_id = @topic AND ${counted("r")} AND r.user_id <> m.user_id
+             AND r.created_at > MAX(m.created_at, COALESCE(tr.read_at, 0))) AS value
+         FROM chat_members m JOIN users u ON u.id = m.user_id
+         LEFT JOIN unread_thread_reads tr ON tr.user_id = m.user_id AND tr.topic_id = @topic
+         WHERE m.cid = @cid AND u.deleted_at IS NULL`,
+      ),
+      membersGroup: p(
+        `SELECT m.user_id AS user, (
+           SELECT COUNT(*) FROM chat_messages x
+           WHERE x.cid = m.cid AND ${liveTopic("x")} AND ${counted("x")}
+             AND x.user_id <> m.user_id AND x.created_at > COALESCE(rd.chat_read, m.created_at)
+         ) + COALESCE((
+           SELECT SUM(value) FROM unread_topic_counts tc
+           WHERE tc.user_id = m.user_id AND tc.cid = m.cid), 0) AS value
+         FROM chat_members m JOIN users u ON u.id = m.user_id
+         LEFT JOIN unread_reads rd ON rd.user_id = m.user_id AND rd.cid = m.cid
+         WHERE m.cid = @cid AND u.deleted_at IS NULL`,
+      ),
       forgetMember: [
         p("DELETE FROM unread_reads WHERE user_id = ? AND cid = ?"),
         p("DELETE FROM unread_thread_reads WHERE user_id = ? AND cid = ?"),
@@ -176,14 +202,17 @@ export class UnreadCounts {
 
   /** Every member's documents that `topicId` (or, without it, the channel alone) can move. */
   private refreshAll(c: ChannelRow, topicId: string | undefined): void {
-    for (const u of this.q.members.all(c.cid) as string[]) {
-      if (c.type !== "private") {
-        this.refreshDirect(c, u);
-        continue;
-      }
-      if (topicId !== undefined) this.refreshTopic(c, u, topicId);
-      this.refreshGroup(c, u);
+    if (c.type !== "private") {
+      for (const u of this.q.members.all(c.cid) as string[]) this.refreshDirect(c, u);
+      return;
     }
+    if (topicId !== undefined) {
+      const live = this.q.liveTopic.get(topicId, c.cid) !== undefined;
+      const rows = this.q.membersTopic.all({ topic: topicId, cid: c.cid }) as Row[];
+      for (const { user, value } of rows) this.storeTopic(c, user, topicId, live ? value : null);
+    }
+    for (const { user, value } of this.q.membersGroup.all({ cid: c.cid }) as Row[])
+      this.write(user, c.id, value);
   }
 
   private refreshMember(c: ChannelRow, userId: string): void {
@@ -201,12 +230,20 @@ export class UnreadCounts {
     const joined = this.joinedAt(c.cid, userId);
     if (joined === undefined) return;
     if (!this.q.liveTopic.get(topicId, c.cid)) {
+      this.storeTopic(c, userId, topicId, null);
+      return;
+    }
+    const read = Math.max(joined, this.latest(this.q.threadRead.get(userId, topicId)));
+    this.storeTopic(c, userId, topicId, this.q.topicReplies.get(topicId, userId, read) as number);
+  }
+
+  /** A topic's value, or null once the topic no longer counts (its document goes). */
+  private storeTopic(c: ChannelRow, userId: string, topicId: string, value: number | null): void {
+    if (value === null) {
       this.q.dropTopicCount.run(userId, topicId);
       this.docs.delete(this.path(userId, topicId));
       return;
     }
-    const read = Math.max(joined, this.latest(this.q.threadRead.get(userId, topicId)));
-    const value = this.q.topicReplies.get(topicId, userId, read) as number;
     if (value === 0) this.q.dropTopicCount.run(userId, topicId);
     else this.q.upsertTopicCount.run(userId, c.cid, topicId, value);
     this.write(userId, topicId, value);
