@@ -82,7 +82,7 @@ describe("home screen", () => {
     await app.close();
   }, 60_000);
 
-  it("makes rows 66 px high with the compact density, also after a reload", async () => {
+  it("makes rows 66 px high with the compact density, also after a reload, and logs the choice", async () => {
     const app = await openSignedIn(browser, ann, stackUrl);
     const { page } = app;
     await betaRow(page).waitFor();
@@ -93,6 +93,17 @@ describe("home screen", () => {
     await page.reload();
     await betaRow(page).waitFor({ timeout: 20_000 });
     expect((await betaRow(page).boundingBox())?.height).toBe(66);
+    for (const sink of ["amplitude", "app"] as const) {
+      await expect
+        .poll(
+          async () =>
+            JSON.stringify(await hooks.analytics({ sink, name: "set_group_list_density" })),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toContain('"group_list_density":"compact"');
+    }
     await app.close();
   }, 60_000);
 

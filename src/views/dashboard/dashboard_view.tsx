@@ -11,6 +11,7 @@ import { useTranslation } from "react-i18next";
 import { leftNavigatorId } from "../../app/app/navigator_ids";
 import { NestedFeedbackPageArguments } from "../../app/app/route_arguments/nested_feedback_page_arguments";
 import { IDashboardRepository } from "../../app/di/service_tokens";
+import { AnalyticsNotifierContext } from "../../app/features/analytics_notifier";
 import { DashboardNotifierContext } from "../../app/features/dashboard_notifier";
 import { InitialPageStateContext } from "../../app/features/initial_page_state";
 import { PageLayoutNotifierContext } from "../../app/features/page_layout_notifier";
@@ -50,6 +51,7 @@ import { HomeActions } from "./home_actions";
 import { HomeChannelsChangedContext, HomeScrollContext } from "./home_scroll_context";
 import { homeSettings } from "./home_settings";
 import { TutorialVideo } from "./tutorial_video";
+import { useHomeAnalytics } from "./use_home_analytics";
 import "./dashboard.css";
 
 const enjoyingDialog = "enjoyingZelk";
@@ -100,6 +102,11 @@ export function DashboardView() {
     () => new HomeActions(locator, () => !layout.isTwoPane),
     [locator, layout],
   );
+  const logEvent = useHomeAnalytics();
+  const analytics = useContext(AnalyticsNotifierContext.context);
+  useEffect(() => {
+    if (uid) analytics?.init(uid);
+  }, [analytics, uid]);
   const invites = useMemo(
     () => (uid ? locator.get(IDashboardRepository).fetchInvites(uid) : undefined),
     [locator, uid],
@@ -166,8 +173,11 @@ export function DashboardView() {
         });
       }
     } else if (answer?.data === "yes") {
-      // No store review exists in a browser: the answer only dismisses.
+      // No store review exists in a browser: the answer only logs and dismisses.
+      logEvent("review_prompt_yes");
       dashboard.dismissBanner();
+    } else if (answer?.data === "later") {
+      logEvent("review_prompt_later");
     }
   };
   const confirmDismissReview = async () => {
@@ -177,7 +187,10 @@ export function DashboardView() {
       mainButtonTitle: t("yesDismiss").toUpperCase(),
       secondaryButtonTitle: t("cancel").toUpperCase(),
     });
-    if (answer?.confirmed) dashboard.dismissBanner();
+    if (answer?.confirmed) {
+      dashboard.dismissBanner();
+      logEvent("enjoying_review_banner_longpress_dismiss");
+    }
   };
   const openTutorial = () => {
     void locator.get(BottomSheetService).showCustomSheet({
@@ -253,6 +266,7 @@ export function DashboardView() {
               onClick={() => {
                 unfocus();
                 heavyImpact();
+                logEvent("settings_open");
                 void navigation.navigateTo("settings", { id: leftNavigatorId });
               }}
             >
@@ -284,10 +298,19 @@ export function DashboardView() {
                 density={theme.groupDensity}
                 topicStyle={theme.topicStyle}
                 hidden={() => theme.shouldHideFilters ?? false}
-                onOpen={unfocus}
+                onOpen={() => {
+                  unfocus();
+                  logEvent("sortmenu_open");
+                }}
                 onHide={() => theme.changeFiltersVisibility()}
-                onDensity={(density) => theme.saveDensityToPrefs(density)}
-                onTopicStyle={(style) => theme.saveTopicStyleToPrefs(style)}
+                onDensity={(density) => {
+                  theme.saveDensityToPrefs(density);
+                  logEvent("set_group_list_density", { group_list_density: density });
+                }}
+                onTopicStyle={(style) => {
+                  theme.saveTopicStyleToPrefs(style);
+                  logEvent("set_topic_type", { topic_type: style });
+                }}
               />
               <button
                 type="button"
@@ -337,7 +360,10 @@ export function DashboardView() {
         {missed > 0 ? (
           <NotificationsBanner
             count={missed}
-            onTap={() => void navigation.navigateTo("notifications", { id: leftNavigatorId })}
+            onTap={() => {
+              logEvent("whim_request_open");
+              void navigation.navigateTo("notifications", { id: leftNavigatorId });
+            }}
             onLongPress={() => {}}
           />
         ) : null}

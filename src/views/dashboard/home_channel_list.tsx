@@ -21,6 +21,8 @@ import { EmptyGroupList } from "../../zelk_components/groups/empty_group_list";
 import { GroupTile, rowHeight } from "../../zelk_components/groups/group_tile";
 import { PendingGroupBuilder } from "../../zelk_components/groups/pending_group_builder";
 import type { HomeActions } from "./home_actions";
+import { homeSettings } from "./home_settings";
+import { useHomeAnalytics } from "./use_home_analytics";
 import { useChannelListController, useUnreadCounts } from "./use_home_list";
 import { VirtualRows } from "./virtual_rows";
 import "./dashboard.css";
@@ -64,6 +66,7 @@ export function HomeChannelList(props: HomeChannelListProps) {
   const [requests] = useState(() => unreadNotifier.fetchRequests(userId));
   const requestsSeen = useObservable(requests);
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
+  const logEvent = useHomeAnalytics();
 
   const rows = useMemo(() => {
     const ordered =
@@ -141,6 +144,10 @@ export function HomeChannelList(props: HomeChannelListProps) {
                 selected={channel.id === selectedId}
                 onRowTap={guard(() => {
                   select(channel);
+                  const groupId = channel.id ?? "";
+                  if (groupId === homeSettings.zelkNewsId)
+                    logEvent("group_open_zelknews", { group_id: groupId });
+                  else logEvent("group_open", { group_id: groupId });
                   props.actions.openGroup(channel);
                 })}
                 onAvatarTap={guard(() => {
@@ -148,6 +155,7 @@ export function HomeChannelList(props: HomeChannelListProps) {
                   if (channel.data?.created_by?.id === userId && data.animateIcon !== false) {
                     void groupsNotifier.updateFirstOpen(channel);
                   }
+                  logEvent("group_info_open_groupview", { group_id: channel.id ?? "" });
                   select(channel);
                   props.actions.openGroupInfo(channel);
                 })}
