@@ -12,7 +12,7 @@ const RESERVED = new Set(["__proto__", "constructor", "prototype"]);
 export function checkReactionType(value: unknown): string {
   if (typeof value !== "string" || !REACTION_TYPE.test(value) || RESERVED.has(value)) {
     throw ChatError.badInput(
-      '"reaction.type" must be 1–30 letters, digits or "_", "-", "+", without blanks.',
+      '"reaction.type" must be 1–30 letters, digits, "_", "-", "+" or an emoji name\'s punctuation, without blanks.',
     );
   }
   return value;
