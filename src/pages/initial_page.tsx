@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState } from "react";
 import { ChatClient } from "../app/di/service_tokens";
 import { AnalyticsNotifierContext } from "../app/features/analytics_notifier";
+import { BranchNotifierContext } from "../app/features/branch_notifier";
 import { InitialPageState } from "../app/features/initial_page_state";
 import { LanguageNotifierContext } from "../app/features/language_notifier";
 import { NavigatorNotifier } from "../app/features/navigator_notifier";
@@ -35,6 +36,7 @@ export function InitialPage() {
   const started = useRef(false);
   const language = useContext(LanguageNotifierContext.context)?.language;
   const analytics = useContext(AnalyticsNotifierContext.context);
+  const branch = useContext(BranchNotifierContext.context);
   const theme = useContext(ThemeNotifierContext.context);
   const appOpenLogged = useRef(false);
   const signedIn = state.isLoggedIn;
@@ -82,8 +84,8 @@ export function InitialPage() {
     if (language) void setTranslationLanguage(language);
   }, [language]);
 
-  // Once connected, as the home screen starts: analytics for this user, then the push the page
-  // was opened with. Each of these acts once, so a later mount changes nothing.
+  // Once connected, as the home screen starts: analytics for this user, then the push and the
+  // link the page was opened with. Each of these acts once, so a later mount changes nothing.
   useEffect(() => {
     if (connection !== "connected") return;
     const uid = locator.get(ChatClient).userID;
@@ -92,7 +94,8 @@ export function InitialPage() {
       .get(PushNotificationsService)
       .fetchInitialMessage()
       .catch(() => {});
-  }, [connection, locator, analytics]);
+    void branch?.listenDynamicLinks();
+  }, [connection, locator, analytics, branch]);
 
   const decided = !signedIn || connection !== "pending";
   useEffect(() => {

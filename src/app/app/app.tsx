@@ -1,10 +1,13 @@
 import "../../zelk_components/theme/zelk_theme.css";
 import "./app.css";
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { FirebaseAuthDataSource } from "../../data_layer/remote/sources/firebase_auth_data_source";
 import { UserManager } from "../../domain_layer/managers/user_manager";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
+import { BranchLinkInviteUsecase } from "../../domain_layer/use_cases/branch_link_invite_usecase";
 import { GetFontSizeUseCase } from "../../domain_layer/use_cases/get_font_size_use_case";
 import { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font_size_use_case";
+import { takeOpenedLink } from "../../platform/deep_links/opened_link";
 import { classifyScreen } from "../../platform/device/screen_classifier";
 import { useViewportSize } from "../../platform/device/use_viewport_size";
 import { DialogService } from "../../platform/dialogs/dialog_service";
@@ -20,11 +23,15 @@ import { useNotifier } from "../../platform/view_model/use_notifier";
 import {
   AnalyticsTargets,
   CrashReporter,
+  DeepLinks,
   IAuthRepository,
   IFCMRepository,
+  IGroupRepository,
   IUserRepository,
+  Share,
 } from "../di/service_tokens";
 import { AnalyticsNotifier, AnalyticsNotifierContext } from "../features/analytics_notifier";
+import { BranchNotifier, BranchNotifierContext } from "../features/branch_notifier";
 import {
   ConnectivityNotifier,
   ConnectivityNotifierContext,
@@ -39,6 +46,7 @@ import { UserNotifier, UserNotifierContext } from "../features/user_notifier";
 import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
 import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
 import { snack } from "../utils/snack";
+import { tr } from "../utils/translation_loader";
 import { AppScopes } from "./app_scopes";
 import { LandscapeTransitionsBuilder } from "./landscape_transitions_builder";
 import { leftNavigatorId } from "./navigator_ids";
@@ -103,6 +111,13 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
       </NotifierProvider>
     );
   }
+  if (locator.isRegistered(DeepLinks)) {
+    tree = (
+      <NotifierProvider of={BranchNotifierContext} create={() => makeBranchNotifier(locator)}>
+        {tree}
+      </NotifierProvider>
+    );
+  }
   tree = (
     <NotifierProvider of={DebugNotifierContext} create={() => new DebugNotifier()}>
       {tree}
@@ -157,6 +172,21 @@ function startServices(locator: ServiceLocator): void {
     .catch((error: unknown) =>
       locator.get(CrashReporter).recordError(error, undefined, { hint: "remote config init" }),
     );
+}
+
+function makeBranchNotifier(locator: ServiceLocator): BranchNotifier {
+  return new BranchNotifier({
+    links: locator.get(DeepLinks),
+    takeOpenedLink: () => takeOpenedLink(),
+    joinGroup: (groupId, userId) =>
+      new BranchLinkInviteUsecase(locator.get(IGroupRepository)).call({ groupId, userId }),
+    currentAccount: () => locator.get(FirebaseAuthDataSource).currentAccount,
+    share: locator.get(Share),
+    showSnack: (message, type) => void snack(message, type),
+    translate: tr,
+    logger: locator.get(Logger),
+    crashReporter: locator.get(CrashReporter),
+  });
 }
 
 function makeUserNotifier(locator: ServiceLocator): UserNotifier {

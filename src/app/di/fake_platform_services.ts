@@ -41,6 +41,12 @@ export function fakePlatformServices(): PlatformServices {
   const silent: AnalyticsTarget = { start: () => {}, logEvent: async () => {} };
   return {
     analytics: () => ({ product: silent, app: silent }),
+    links: () => ({
+      imageUrl: undefined,
+      createLink: () => unused("Making links"),
+      resolveLink: () => unused("Opening links"),
+    }),
+    share: () => ({ share: async () => "failed" }),
     authService: () => auth,
     documentStore: () => documents,
     pushMessaging: () => push,

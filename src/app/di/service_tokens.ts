@@ -11,7 +11,9 @@ import type { IGroupRepository as GroupRepositoryContract } from "../../domain_l
 import type { IUserRepository as UserRepositoryContract } from "../../domain_layer/repositories/i_user_repository";
 import type { AnalyticsTarget } from "../../platform/analytics/analytics_target";
 import type { CrashReporter as CrashReporterContract } from "../../platform/crash_reports/crash_reporter";
+import type { LinkService } from "../../platform/deep_links/link_service";
 import { ServiceToken } from "../../platform/locator/service_locator";
+import type { ShareService } from "../../platform/share/share_service";
 
 /** The HTTP client of the REST API, on the environment's `apiUrl`. */
 export const HttpClient = new ServiceToken<AxiosInstance>("HttpClient");
@@ -43,3 +45,9 @@ export interface AnalyticsTargets {
   app: AnalyticsTarget;
 }
 export const AnalyticsTargets = new ServiceToken<AnalyticsTargets>("AnalyticsTargets");
+
+/** Invitation links: made for the signed-in user, resolved when one is opened. */
+export const DeepLinks = new ServiceToken<LinkService>("DeepLinks");
+
+/** The system share sheet, or the clipboard. */
+export const Share = new ServiceToken<ShareService>("Share");

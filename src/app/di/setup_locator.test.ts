@@ -106,6 +106,8 @@ describe("setupLocator", () => {
       "GetUserUseCase factory",
       "LoginChatManager factory",
       "AnalyticsTargets lazySingleton",
+      "DeepLinks lazySingleton",
+      "Share lazySingleton",
     ]);
   });
 

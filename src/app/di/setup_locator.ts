@@ -41,6 +41,8 @@ import { HtmlAudioChimePlayer } from "../../platform/audio/html_audio_chime_play
 import type { AuthService } from "../../platform/auth/auth_service";
 import { FirebaseAuthService } from "../../platform/auth/firebase_auth_service";
 import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_service";
+import type { LinkService } from "../../platform/deep_links/link_service";
+import { LocalStackLinkService } from "../../platform/deep_links/local_stack_link_service";
 import { DialogService } from "../../platform/dialogs/dialog_service";
 import type { DocumentStore } from "../../platform/document_store/document_store";
 import { LocalDocumentStore } from "../../platform/document_store/local_document_store";
@@ -55,6 +57,8 @@ import { LocalPushMessaging } from "../../platform/push/local_push_messaging";
 import type { PushMessaging } from "../../platform/push/push_messaging";
 import { LocalStackRemoteConfig } from "../../platform/remote_config/local_stack_remote_config";
 import type { RemoteConfig } from "../../platform/remote_config/remote_config";
+import { BrowserShare } from "../../platform/share/browser_share";
+import type { ShareService } from "../../platform/share/share_service";
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
 import { configureHomeSettings } from "../../views/dashboard/home_settings";
 import { InitialPageState } from "../features/initial_page_state";
@@ -63,11 +67,15 @@ import { PushNotificationsService } from "../infrastructure/push/push_notificati
 import { PushNotificationsServiceImpl } from "../infrastructure/push/push_notifications_service_impl";
 import { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
 import { RemoteConfigServiceImpl } from "../infrastructure/remote_config/remote_config_service_impl";
+import { snack } from "../utils/snack";
+import { SnackbarType } from "../utils/snackbar_type";
+import { tr } from "../utils/translation_loader";
 import { DeferredCrashReporter } from "./deferred_crash_reporter";
 import {
   AnalyticsTargets,
   ChatClient,
   CrashReporter,
+  DeepLinks,
   HttpClient,
   IAppRepository,
   IAuthDataSource,
@@ -79,6 +87,7 @@ import {
   IGroupRepository,
   IUserRepository,
   PreferencesStorage,
+  Share,
 } from "./service_tokens";
 
 export const chatTimeoutMs = 30_000;
@@ -86,6 +95,8 @@ export const chatTimeoutMs = 30_000;
 /** The platform services behind the rows; tests give their own. */
 export interface PlatformServices {
   analytics: () => AnalyticsTargets;
+  links: (idToken: () => Promise<string | undefined>) => LinkService;
+  share: () => ShareService;
   authService: () => AuthService;
   documentStore: () => DocumentStore;
   pushMessaging: (storage: Storage) => PushMessaging;
@@ -135,6 +146,10 @@ function defaultPlatform(env: Environment): PlatformServices {
         onError: (error) => appLogger.warning("Analytics events were not sent", String(error)),
       }),
     }),
+    links: (idToken) =>
+      new LocalStackLinkService({ baseUrl: stackUrl(env), imageUrl: env.appIconUrl, idToken }),
+    share: () =>
+      new BrowserShare({ onCopied: () => void snack(tr("linkCopied"), SnackbarType.success) }),
     authService,
     documentStore: once(
       () =>
@@ -388,6 +403,10 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
   );
   // The analytics services' own instances, which the hosted SDKs would keep as globals.
   locator.registerLazySingleton(AnalyticsTargets, () => platform.analytics());
+  locator.registerLazySingleton(DeepLinks, () =>
+    platform.links(async () => locator.get(FirebaseAuthDataSource).currentAccount?.getIdToken()),
+  );
+  locator.registerLazySingleton(Share, () => platform.share());
 }
 
 function requireApiUrl(env: Environment): string {
