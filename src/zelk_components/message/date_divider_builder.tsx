@@ -1,0 +1,20 @@
+import { format, isSameDay } from "date-fns";
+import { useTranslation } from "react-i18next";
+
+export function dateDividerLabel(date: Date, t: (key: string) => string, now = new Date()): string {
+  if (isSameDay(date, now)) return t("today");
+  const dayAfter = new Date(date);
+  dayAfter.setDate(dayAfter.getDate() + 1);
+  if (isSameDay(dayAfter, now)) return t("yesterday");
+  return format(date, "EEEE, MMMM dd");
+}
+
+/** The day between messages of different days. */
+export function DateDividerBuilder(props: { dateTime: Date; height: number }) {
+  const { t } = useTranslation();
+  return (
+    <div className="zelk-date-divider" style={{ height: props.height }}>
+      {dateDividerLabel(props.dateTime, t)}
+    </div>
+  );
+}

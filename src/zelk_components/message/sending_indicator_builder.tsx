@@ -1,0 +1,94 @@
+import type { Channel, LocalMessage } from "stream-chat";
+import { useChannelValue } from "../../platform/chat_view/channel_scope";
+
+/** Whether others have read the message: enough read records at or after its creation. */
+export function isReadByOthers(
+  message: Pick<LocalMessage, "created_at">,
+  channel: Pick<Channel, "state" | "data">,
+  ownId: string | undefined,
+): boolean {
+  const created = message.created_at?.getTime() ?? 0;
+  const memberCount = Number(channel.data?.member_count ?? 0);
+  let readers = 0;
+  for (const [userId, read] of Object.entries(channel.state.read)) {
+    if (userId === ownId) continue;
+    if (read.last_read && read.last_read.getTime() >= created) readers += 1;
+  }
+  return readers >= memberCount - 1;
+}
+
+function hasUploads(message: LocalMessage): boolean {
+  return (message.attachments ?? []).some((a) => !a.og_scrape_url || a.type === "giphy");
+}
+
+/** The sending mark of an own message: uploads, then sending, sent or read. */
+export function SendingIndicatorBuilder(props: { message: LocalMessage; ownId?: string }) {
+  const { message } = props;
+  // 0: no read events, 1: sent, 2: read by the others.
+  const readState = useChannelValue((scope) => {
+    const channel = scope.channel;
+    const caps = (channel.data?.own_capabilities as string[] | undefined) ?? [];
+    if (!caps.includes("read-events")) return 0;
+    return isReadByOthers(message, channel, props.ownId) ? 2 : 1;
+  });
+  const status = message.status;
+  if (hasUploads(message) && (status === "sending" || status === "updating")) {
+    const attachments = message.attachments ?? [];
+    const uploading = attachments.filter(
+      (a) =>
+        (a as { localMetadata?: { uploadState?: string } }).localMetadata?.uploadState !==
+        "finished",
+    ).length;
+    if (uploading > 0) {
+      return <span className="zelk-sending-indicator">{`${uploading}/${attachments.length}`}</span>;
+    }
+    return (
+      <span
+        className="zelk-sending-indicator zelk-sending-indicator--uploaded"
+        role="img"
+        aria-label="uploaded"
+      >
+        ✓
+      </span>
+    );
+  }
+  if (status === "sending") {
+    return (
+      <span
+        className="zelk-sending-indicator"
+        data-state="sending"
+        role="img"
+        aria-label="sending"
+        title="sending"
+      >
+        🕓
+      </span>
+    );
+  }
+  if (status === "failed") {
+    return (
+      <span
+        className="zelk-sending-indicator zelk-sending-indicator--failed"
+        data-state="failed"
+        role="img"
+        aria-label="failed"
+        title="failed"
+      >
+        !
+      </span>
+    );
+  }
+  const isRead = readState === 2;
+  return (
+    <span
+      className={`zelk-sending-indicator${isRead ? " zelk-sending-indicator--read" : ""}`}
+      data-state={isRead ? "read" : "sent"}
+      role="img"
+      aria-label={isRead ? "read" : "sent"}
+      title={isRead ? "read" : "sent"}
+      style={{ fontSize: readState === 0 ? 14 : 20 }}
+    >
+      {isRead ? "✓✓" : "✓"}
+    </span>
+  );
+}
