@@ -6,6 +6,9 @@ import { NestedRepliesPageArguments } from "./route_arguments/nested_replies_pag
 import { NestedTopicsPageArguments } from "./route_arguments/nested_topics_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
+// The chat screen brings the markdown, emoji and list libraries: they load with it.
+const ChatPage = lazyPage(async () => (await import("../../pages/chat_page")).ChatPage);
+
 const PlaceholderPage = lazyPage(
   async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
 );
@@ -23,7 +26,7 @@ export const rightRoutes: RouteRow[] = [
     name: "chat",
     kind: "material",
     arguments: NestedChatPageArguments,
-    render: () => <PlaceholderPage name="chat" pane="right" />,
+    render: (args) => <ChatPage args={args} />,
   }),
   withArguments<NestedRepliesPageArguments>({
     name: "replies",

@@ -46,9 +46,15 @@ export class MessageInputController {
   private current: DraftMessage;
   private readonly listeners = new Set<ControllerListener>();
   private ogAttachmentUrl: string | undefined;
+  private changes = 0;
 
   constructor(readonly initialMessage: DraftMessage = emptyDraft()) {
     this.current = { ...initialMessage };
+  }
+
+  /** Moves on with every change; read through `useSyncExternalStore`. */
+  get version(): number {
+    return this.changes;
   }
 
   get message(): DraftMessage {
@@ -120,8 +126,9 @@ export class MessageInputController {
     this.notify();
   }
 
-  addListener(listener: ControllerListener): void {
+  addListener(listener: ControllerListener): () => void {
     this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   removeListener(listener: ControllerListener): void {
@@ -138,6 +145,7 @@ export class MessageInputController {
   }
 
   private notify(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

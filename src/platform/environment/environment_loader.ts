@@ -1,3 +1,4 @@
+import { setCurrentEnvironment } from "./current_environment";
 import { type Environment, environmentSchema } from "./environment";
 
 export class EnvironmentError extends Error {
@@ -41,5 +42,7 @@ export async function loadEnvironment(
       `Environment file "${fileName}" could not be read (${response.status}).`,
     );
   }
-  return validateEnvironment(parseEnvironmentText(await response.text()));
+  const env = validateEnvironment(parseEnvironmentText(await response.text()));
+  setCurrentEnvironment(env);
+  return env;
 }

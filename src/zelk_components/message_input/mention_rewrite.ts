@@ -20,3 +20,15 @@ export function rewriteMentionsToIds(text: string, users: readonly UserResponse[
   const pattern = new RegExp(`@(${names.map(escapeRegExp).join("|")})`, "g");
   return text.replace(pattern, (_, name: string) => `@${idByName.get(name)}`);
 }
+
+/** The other way, for a message opened for editing: "@" + id becomes "@" + name, in one scan. */
+export function rewriteMentionsToNames(text: string, users: readonly UserResponse[]): string {
+  const nameById = new Map<string, string>();
+  for (const user of users) {
+    if (user.name && !nameById.has(user.id)) nameById.set(user.id, user.name);
+  }
+  if (nameById.size === 0) return text;
+  const ids = [...nameById.keys()].sort((a, b) => b.length - a.length);
+  const pattern = new RegExp(`@(${ids.map(escapeRegExp).join("|")})`, "g");
+  return text.replace(pattern, (_, id: string) => `@${nameById.get(id)}`);
+}

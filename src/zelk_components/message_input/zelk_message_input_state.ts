@@ -179,6 +179,19 @@ export class ZelkMessageInputState extends ChangeNotifier {
     return answer;
   }
 
+  /** A GIF from the picker goes out at once; none (the picker dismissed) does nothing. */
+  onGiphySelected(gif: { title: string; pageUrl: string; imageUrl: string } | undefined): void {
+    if (!gif) return;
+    this.controller.addAttachment({
+      type: "giphy",
+      title_link: gif.pageUrl,
+      asset_url: gif.imageUrl,
+      thumb_url: gif.imageUrl,
+      title: gif.title,
+    });
+    void this.sendMessage();
+  }
+
   /** Dismissing the preview strip. */
   dismissPreview(): void {
     this.controller.clearOGAttachment();

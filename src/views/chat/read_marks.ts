@@ -1,0 +1,30 @@
+import type { LocalMessage } from "stream-chat";
+
+/** The own read record at opening: when the user last read the channel. */
+export interface OpeningRead {
+  last_read: Date;
+}
+
+/**
+ * The first unread message as things stood at opening: the oldest message by someone else
+ * created after the own read record. Without a record, nothing counts as unread.
+ */
+export function firstUnread(
+  messages: readonly LocalMessage[],
+  read: OpeningRead | undefined,
+  ownId: string | undefined,
+): LocalMessage | undefined {
+  if (!read) return undefined;
+  const lastRead = read.last_read.getTime();
+  for (const message of messages) {
+    if (message.user?.id === ownId) continue;
+    if ((message.created_at?.getTime() ?? 0) > lastRead) return message;
+  }
+  return undefined;
+}
+
+/** A row is read when it is older than the first unread message; everything from there is not. */
+export function isRowRead(message: LocalMessage, first: LocalMessage | undefined): boolean {
+  if (!first) return true;
+  return (message.created_at?.getTime() ?? 0) < (first.created_at?.getTime() ?? 0);
+}
