@@ -203,7 +203,7 @@ describe("pushes", () => {
       window.__setHidden(false);
       window.__notifications[0].onclick?.();
     });
-    await page.getByTestId("placeholder-chat").waitFor({ timeout: 10_000 });
+    await page.getByTestId("chat-view").waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => window.__focused)).toBe(1);
     expect(await page.evaluate(() => window.__notifications[0].closed)).toBe(true);
     await app.close();
