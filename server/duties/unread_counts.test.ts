@@ -72,6 +72,44 @@ describe("unread-count documents", () => {
   });
 });
 
+describe("unread-count and preference documents", () => {
+  it("go with a deleted group, and with a deleted account for good", async () => {
+    const [ann, bob, cleo] = [
+      await kit.person("Ann"),
+      await kit.person("Bob"),
+      await kit.person("Cleo"),
+    ];
+    const gid = await kit.group(ann, [[bob]]);
+    const dm = await kit.dm(ann, cleo);
+    const g = ann.client.channel("private", gid);
+    await g.watch();
+    const topic = (await g.sendMessage({ text: "T" })).message.id;
+    await kit.hook("/_test/chat/messages", {
+      cid: `private:${gid}`,
+      userId: ann.uid,
+      text: "r",
+      parentId: topic,
+    });
+    await bob.rest(`/api/users/${bob.uid}/groups/${gid}`, "PATCH", {
+      notificationPreference: "low",
+    });
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 2, [topic]: 1 });
+    await g.delete();
+    expect(kit.unread(bob.uid)).toEqual({});
+    expect(kit.collection(`users/${bob.uid}/notificationPreferences`)).toEqual([]);
+
+    const direct = ann.client.channel("messaging", dm);
+    await direct.watch();
+    await direct.sendMessage({ text: "one" });
+    expect(kit.unread(cleo.uid)).toEqual({ [dm]: 1 });
+    expect((await cleo.rest(`/api/users/${cleo.uid}`, "DELETE")).status).toBe(200);
+    expect(kit.unread(cleo.uid)).toEqual({});
+    // A deleted account stays in its direct chats, but nothing writes it documents again.
+    await direct.sendMessage({ text: "two" });
+    expect(kit.unread(cleo.uid)).toEqual({});
+  });
+});
+
 /** A small deterministic generator, so a failing seed can be replayed. */
 function random(seed: number): () => number {
   let s = seed >>> 0;

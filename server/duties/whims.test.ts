@@ -1,7 +1,9 @@
 import { PNG } from "pngjs";
 import { afterAll, describe, expect, it } from "vitest";
 import { nextEvent } from "../chat/chat_test_kit";
+import { groupQuery, nameOf, queryTarget, ROOT, text } from "../test_support/firestore_wire";
 import { withTestStack } from "../test_support/test_stack";
+import { ChannelClient } from "../test_support/webchannel_client";
 import { DutiesTestKit, type Person } from "./duties_test_kit";
 
 const t = withTestStack();
@@ -55,6 +57,28 @@ describe("join requests", () => {
     expect(await kit.ownRequests(dave)).toEqual([`groups/${gid}/whatHaveIMissed/${requestId}`]);
     expect(await kit.ownRequests(ann)).toEqual([]);
 
+    // The issuer's live collection-group listener, as the client opens it.
+    const listener = await ChannelClient.open(t.stack.url, "Listen", {
+      idToken: dave.idToken,
+      messages: [
+        queryTarget(
+          1002,
+          groupQuery("whatHaveIMissed", [
+            ["type", text("join-request")],
+            ["data.issuedBy.uid", text(dave.uid)],
+          ]),
+        ),
+      ],
+    });
+    const first = (await listener.untilMark()) as {
+      documentChange?: { document: { name: string } };
+    }[];
+    expect(
+      first.flatMap((m) =>
+        m.documentChange ? [m.documentChange.document.name.slice(ROOT.length + 1)] : [],
+      ),
+    ).toEqual([`groups/${gid}/whatHaveIMissed/${requestId}`]);
+
     const added = nextEvent(dave.client, "notification.added_to_channel");
     const approved = await bob.rest(`/api/whims/${requestId}/accept`, "POST");
     expect(approved).toEqual({ status: 200, body: { status: "accepted" } });
@@ -63,6 +87,11 @@ describe("join requests", () => {
     expect(kit.whims(bob.uid)).toEqual([]);
     expect(await kit.ownRequests(dave)).toEqual([]);
     expect(kit.doc(`groups/${gid}/whatHaveIMissed/${requestId}`)).toBeUndefined();
+    const [left] = (await listener.untilMark()) as { documentDelete?: unknown }[];
+    expect(left.documentDelete).toMatchObject({
+      document: nameOf(`groups/${gid}/whatHaveIMissed/${requestId}`),
+    });
+    await listener.close();
 
     const again = await dave.rest(`/api/groups/${gid}/join-requests`, "POST", { userId: dave.uid });
     expect([again.status, again.body.error.message]).toEqual([
