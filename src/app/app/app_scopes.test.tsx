@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { StreamChat } from "stream-chat";
 import { describe, expect, it } from "vitest";
 import { useClient, useTextScaleFactor, useTheme } from "../../common/build_context_ext";
+import { useChatTheme } from "../../common/chat_scope";
 import { InMemoryAppRepository } from "../../domain_layer/testing/in_memory_app_repository";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
 import { GetFontSizeUseCase } from "../../domain_layer/use_cases/get_font_size_use_case";
@@ -13,9 +14,11 @@ import { ChatClient } from "../di/service_tokens";
 import { ThemeNotifier, ThemeNotifierContext } from "../features/theme_notifier";
 import { AppScopes } from "./app_scopes";
 
+let chatTheme: unknown;
 function Probe() {
   const theme = useTheme();
   const client = useClient();
+  chatTheme = useChatTheme();
   return (
     <output data-testid="probe">{`${theme.scaffoldBackground}|${client.key}|${useTextScaleFactor()}`}</output>
   );
@@ -44,8 +47,13 @@ describe("AppScopes", () => {
     const midnight = read()?.[0];
     expect(midnight).toBe(String(notifier.themeData.scaffoldBackground));
 
+    expect(chatTheme).toBe(notifier.getStreamThemeData);
+    const midnightChat = chatTheme;
+
     await act(() => notifier.toggleTheme(ThemeType.light));
     expect(read()?.[0]).toBe(String(notifier.themeData.scaffoldBackground));
     expect(read()?.[0]).not.toBe(midnight);
+    expect(chatTheme).toBe(notifier.getStreamThemeData);
+    expect(chatTheme).not.toBe(midnightChat);
   });
 });

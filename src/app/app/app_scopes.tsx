@@ -23,7 +23,7 @@ export function browserTextScale(doc: Document = document): number {
 
 /**
  * The scopes every page reads through the context hooks: the current theme, the clamped text
- * scale and the chat client. Each is published only where the app has it (fixtures may not).
+ * scale, and the chat client with the chat theme and the background keep-alive. Each is published only where the app has it (fixtures may not).
  */
 export function AppScopes({ locator, children }: { locator: ServiceLocator; children: ReactNode }) {
   const themeNotifier = useNotifier(useContext(ThemeNotifierContext.context));
@@ -35,7 +35,11 @@ export function AppScopes({ locator, children }: { locator: ServiceLocator; chil
   let tree = <TextScaleScope scale={textScale}>{children}</TextScaleScope>;
   if (themeNotifier) tree = <ZelkThemeScope theme={themeNotifier.themeData}>{tree}</ZelkThemeScope>;
   if (locator.isRegistered(ChatClient)) {
-    tree = <ChatScope client={locator.get(ChatClient)}>{tree}</ChatScope>;
+    tree = (
+      <ChatScope client={locator.get(ChatClient)} theme={themeNotifier?.getStreamThemeData}>
+        {tree}
+      </ChatScope>
+    );
   }
   return tree;
 }
