@@ -1,109 +1,429 @@
+import { type ChildProcess, fork } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { cpus } from "node:os";
-import { performance } from "node:perf_hooks";
-import type { StreamChat } from "stream-chat";
-import { chatOf } from "../server/chat/chat_module";
-import { ChatTestKit } from "../server/chat/chat_test_kit";
+import { fileURLToPath } from "node:url";
+import WebSocket from "ws";
+import { type StackProcess, startStackProcess } from "../server/test_support/stack_process";
 
-function percentile(sorted: number[], p: number): number {
+// The stack runs in a process of its own and the SDK clients in several others, so the figures
+// are the stack's: the send's answer as the sender sees it, and the time from the send to
+// `message.new` at each watcher (wall clocks of one machine, so comparable across processes).
+
+const GOALS = {
+  p99At300: 50,
+  answerAt300: 10,
+  rateWith10: 1000,
+  query10Of500: 15,
+};
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((x, y) => x - y);
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** A group with one sender and `watchers` other members, each with a watching SDK client. */
-async function setUp(kit: ChatTestKit, watchers: number) {
-  const sender = kit.user("Sender");
-  const others = Array.from({ length: watchers }, (_, i) => kit.user(`Watcher${i}`));
-  const { chat } = chatOf(kit.stack.ctx);
-  const id = `bench${watchers}`;
-  chat.run((out) =>
-    chat.createChannel(
-      "private",
-      id,
-      sender,
-      {
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+
+type Reply = { type: string; [key: string]: unknown };
+
+/** A process of SDK clients (bench/chat_bench_worker.ts) and the replies it sends. */
+class Clients {
+  private readonly waiting = new Map<string, ((r: Reply) => void)[]>();
+  onGot: (id: string) => void = () => {};
+
+  private constructor(private readonly child: ChildProcess) {
+    child.on("message", (r: Reply) => {
+      if (r.type === "got") {
+        this.onGot(r.id as string);
+        return;
+      }
+      this.waiting.get(r.type)?.shift()?.(r);
+    });
+  }
+
+  static async start(): Promise<Clients> {
+    const child = fork(fileURLToPath(new URL("./chat_bench_worker.ts", import.meta.url)), {
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    const clients = new Clients(child);
+    await clients.next("started");
+    return clients;
+  }
+
+  next(type: string): Promise<Reply> {
+    return new Promise((resolve) => {
+      const list = this.waiting.get(type) ?? [];
+      list.push(resolve);
+      this.waiting.set(type, list);
+    });
+  }
+
+  ask(command: object, replyType: string): Promise<Reply> {
+    const answer = this.next(replyType);
+    this.child.send(command);
+    return answer;
+  }
+
+  async close(): Promise<void> {
+    await this.ask({ cmd: "close" }, "closed").catch(() => undefined);
+    this.child.kill();
+  }
+}
+
+interface Person {
+  uid: string;
+  idToken: string;
+  chatToken: string;
+}
+
+class Stack {
+  private seq = 0;
+  private constructor(
+    readonly proc: StackProcess,
+    readonly apiKey: string,
+    readonly chatUrl: string,
+  ) {}
+
+  static async start(): Promise<Stack> {
+    const proc = await startStackProcess();
+    try {
+      const text = await (await fetch(`${proc.url}dotenv`)).text();
+      const env = Object.fromEntries(
+        text
+          .split("\n")
+          .map((line) => [line.slice(0, line.indexOf("=")), line.slice(line.indexOf("=") + 1)]),
+      );
+      return new Stack(proc, env.getStreamKey, env.getStreamBaseUrl);
+    } catch (err) {
+      proc.child.kill();
+      throw err;
+    }
+  }
+
+  async post(path: string, body: unknown, token?: string, method = "POST"): Promise<unknown> {
+    const res = await fetch(`${this.proc.url}${path}`, {
+      method,
+      headers: {
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  async people(n: number): Promise<Person[]> {
+    const out: Person[] = [];
+    for (let i = 0; i < n; i++) {
+      const k = ++this.seq;
+      out.push(
+        (await this.post("_test/users", {
+          phoneNumber: `+1555${String(k).padStart(7, "0")}`,
+          name: `Bench ${k}`,
+        })) as Person,
+      );
+    }
+    return out;
+  }
+
+  async group(owner: Person, members: Person[]): Promise<string> {
+    const answer = (await this.post("_test/chat/channels", {
+      type: "private",
+      createdBy: owner.uid,
+      data: {
         name: "Bench",
         emoji: "",
         animateIcon: false,
         memberPermissions: "all",
         invitePermissions: "all",
       },
-      [
-        [sender, "owner"],
-        ...others.map((u) => [u, "channel_member"] as [string, "channel_member"]),
-      ],
-      out,
-    ),
-  );
-  const clients: StreamChat[] = [];
-  for (const u of others) {
-    const c = await kit.connect(u);
-    await c.channel("private", id).watch();
-    clients.push(c);
+      members: members.map((m) => ({ user_id: m.uid, channel_role: "channel_member" })),
+    })) as { channel: { id: string } };
+    return answer.channel.id;
   }
-  const s = await kit.connect(sender);
-  const channel = s.channel("private", id);
-  await channel.watch();
-  return { channel, clients };
+
+  close(): Promise<number | null> {
+    this.proc.child.kill("SIGTERM");
+    return this.proc.exited;
+  }
 }
 
-/** Time from `sendMessage` to `message.new` on every watcher, and sustained sends per second. */
-export async function run(): Promise<void> {
-  // The stack and every SDK client share this one process, so the figures include the
-  // clients' own event handling, as a browser's would.
-  console.log(`cores: ${cpus().length}; stack and clients in one process`);
-  for (const watchers of [1, 10, 100]) {
-    const kit = await ChatTestKit.start();
-    try {
-      const { channel, clients } = await setUp(kit, watchers);
-      const sentAt = new Map<string, number>();
-      const latencies: number[] = [];
-      let pending = 0;
-      let release: (() => void) | undefined;
-      for (const c of clients) {
-        c.on("message.new", (e) => {
-          const t0 = sentAt.get(e.message?.id ?? "");
-          if (t0 === undefined) return;
-          latencies.push(performance.now() - t0);
-          if (--pending === 0) release?.();
-        });
-      }
-      const rounds = watchers === 100 ? 100 : 300;
-      for (let i = 0; i < rounds; i++) {
-        const id = `m-${watchers}-${i}`;
-        pending = clients.length;
-        const all = new Promise<void>((r) => {
-          release = r;
-        });
-        sentAt.set(id, performance.now());
-        await channel.sendMessage({ id, text: `message ${i}` });
-        await all;
-      }
-      latencies.sort((x, y) => x - y);
-      console.log(
-        `sendMessage → message.new, ${watchers} watching: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms (${latencies.length} deliveries)`,
-      );
-
-      if (watchers === 10) {
-        const seconds = 3;
-        const inFlight = 8;
-        let sent = 0;
-        const end = performance.now() + seconds * 1000;
-        const start = performance.now();
-        await Promise.all(
-          Array.from({ length: inFlight }, async (_, lane) => {
-            while (performance.now() < end) {
-              await channel.sendMessage({ id: `t-${lane}-${sent}`, text: "load" });
-              sent++;
-            }
-          }),
-        );
-        const elapsed = (performance.now() - start) / 1000;
-        console.log(
-          `sustained into one channel (10 watching, ${inFlight} in flight): ${(sent / elapsed).toFixed(0)} messages/s`,
-        );
-      }
-    } finally {
-      await kit.close();
+/** Watchers spread over a few client processes, and a sender in one more. */
+async function watching(stack: Stack, group: string, sender: Person[], watchers: Person[]) {
+  const processes = Math.min(watchers.length, Math.max(1, Math.min(10, cpus().length - 4)));
+  const pools: Clients[] = [];
+  for (let p = 0; p < processes; p++) pools.push(await Clients.start());
+  await Promise.all(
+    pools.map((pool, p) =>
+      pool.ask(
+        {
+          cmd: "connect",
+          apiKey: stack.apiKey,
+          baseURL: stack.chatUrl,
+          users: watchers
+            .filter((_, i) => i % processes === p)
+            .map((u) => ({ id: u.uid, token: u.chatToken })),
+          channel: { type: "private", id: group },
+        },
+        "ready",
+      ),
+    ),
+  );
+  const senders: Clients[] = [];
+  for (const s of sender) {
+    const c = await Clients.start();
+    await c.ask(
+      {
+        cmd: "connect",
+        apiKey: stack.apiKey,
+        baseURL: stack.chatUrl,
+        users: [{ id: s.uid, token: s.chatToken }],
+        channel: { type: "private", id: group },
+      },
+      "ready",
+    );
+    senders.push(c);
+  }
+  const arrivals = async () => {
+    const all: [string, number][] = [];
+    for (const pool of pools) {
+      const r = await pool.ask({ cmd: "arrivals" }, "arrivals");
+      all.push(...(r.arrivals as [string, number][]));
     }
+    return all;
+  };
+  const close = () => Promise.all([...pools, ...senders].map((c) => c.close()));
+  return { pools, senders, arrivals, close };
+}
+
+interface SendFigures {
+  p50: number;
+  p99: number;
+  answerP50: number;
+  answerP99: number;
+  deliveries: number;
+}
+
+/** One send at a time; each waits until every watcher has the message. */
+async function sequentialSends(
+  setup: Awaited<ReturnType<typeof watching>>,
+  rounds: number,
+  prefix: string,
+): Promise<SendFigures> {
+  const warmUp = 20;
+  const sent = new Map<string, { t0: number; ms: number }>();
+  const answers: number[] = [];
+  for (let i = 0; i < warmUp + rounds; i++) {
+    const id = `${prefix}-${i}`;
+    let left = setup.pools.length;
+    const all = new Promise<void>((resolve) => {
+      for (const pool of setup.pools) {
+        pool.onGot = (got) => {
+          if (got === id && --left === 0) resolve();
+        };
+      }
+    });
+    const r = await setup.senders[0].ask({ cmd: "sendOne", id }, "sent");
+    if (!r.ok) throw new Error(`send ${id} failed`);
+    await all;
+    if (i >= warmUp) {
+      sent.set(id, { t0: r.t0 as number, ms: r.ms as number });
+      answers.push(r.ms as number);
+    }
+  }
+  const latencies: number[] = [];
+  for (const [id, t] of await setup.arrivals()) {
+    const s = sent.get(id);
+    if (s) latencies.push(t - s.t0);
+  }
+  return {
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    answerP50: percentile(answers, 50),
+    answerP99: percentile(answers, 99),
+    deliveries: latencies.length,
+  };
+}
+
+/** Open-loop bursts at rising rates; the highest whose p99 stays under 100 ms with no loss. */
+async function highestRate(setup: Awaited<ReturnType<typeof watching>>, watchers: number) {
+  const rates = [250, 500, 750, 1000, 1250, 1500, 2000, 2500, 3000, 4000];
+  let best = 0;
+  const lines: string[] = [];
+  for (const rate of rates) {
+    const seconds = 2;
+    const parts = await Promise.all(
+      setup.senders.map((s, k) =>
+        s.ask(
+          { cmd: "burst", rate: rate / setup.senders.length, seconds, prefix: `r${rate}-${k}` },
+          "burst",
+        ),
+      ),
+    );
+    const sends = parts.flatMap((p) => p.sends as { id: string; t0: number; ok: boolean }[]);
+    // Let the last deliveries land before counting.
+    await new Promise((r) => setTimeout(r, 1000));
+    const t0 = new Map(sends.filter((s) => s.ok).map((s) => [s.id, s.t0]));
+    const latencies: number[] = [];
+    for (const [id, t] of await setup.arrivals()) {
+      const start = t0.get(id);
+      if (start !== undefined) latencies.push(t - start);
+    }
+    const failed = sends.filter((s) => !s.ok).length;
+    const expected = t0.size * watchers;
+    const p99 = percentile(latencies, 99);
+    const held = failed === 0 && latencies.length === expected && p99 < 100;
+    lines.push(
+      `    ${rate} msg/s: p99 ${ms(p99)}, ${latencies.length}/${expected} deliveries, ${failed} failed sends${held ? "" : "  ← not held"}`,
+    );
+    if (!held) break;
+    best = rate;
+  }
+  return { best, lines };
+}
+
+async function plainDelivery(stack: Stack, watchers: number): Promise<SendFigures> {
+  const [sender, ...others] = await stack.people(watchers + 1);
+  const group = await stack.group(sender, others);
+  const setup = await watching(stack, group, [sender], others);
+  try {
+    return await sequentialSends(setup, watchers >= 100 ? 150 : 300, `w${watchers}`);
+  } finally {
+    await setup.close();
+  }
+}
+
+async function rateWith10(stack: Stack) {
+  const [a, b, ...others] = await stack.people(12);
+  const group = await stack.group(a, [b, ...others]);
+  const setup = await watching(stack, group, [a, b], others);
+  try {
+    // The senders' own clients watch too, but only the ten watchers' arrivals are counted.
+    return await highestRate(setup, others.length);
+  } finally {
+    await setup.close();
+  }
+}
+
+async function queryOf500(stack: Stack): Promise<{ p50: number; p99: number }> {
+  const [user, other] = await stack.people(2);
+  const ids: string[] = [];
+  for (let i = 0; i < 500; i++) ids.push(await stack.group(user, i % 2 === 0 ? [other] : []));
+  for (let i = 0; i < 500; i += 3) {
+    await stack.post("_test/chat/messages", {
+      cid: `private:${ids[i]}`,
+      userId: user.uid,
+      text: `news ${i}`,
+    });
+  }
+  const c = await Clients.start();
+  try {
+    await c.ask(
+      {
+        cmd: "connect",
+        apiKey: stack.apiKey,
+        baseURL: stack.chatUrl,
+        users: [{ id: user.uid, token: user.chatToken }],
+      },
+      "ready",
+    );
+    const filter = { members: { $in: [user.uid] } };
+    await c.ask({ cmd: "query", filter, sort: {}, limit: 10, times: 10 }, "query");
+    const r = await c.ask({ cmd: "query", filter, sort: {}, limit: 10, times: 100 }, "query");
+    const times = r.times as number[];
+    return { p50: percentile(times, 50), p99: percentile(times, 99) };
+  } finally {
+    await c.close();
+  }
+}
+
+/**
+ * A group of 100 whose members each have a registered device with an open push socket and a
+ * preference document, so each send also writes unread counts and fans out pushes.
+ */
+async function dutiesDelivery(stack: Stack): Promise<SendFigures & { pushes: number }> {
+  const [sender, ...others] = await stack.people(100);
+  const group = await stack.group(sender, others);
+  const sockets: WebSocket[] = [];
+  let pushes = 0;
+  for (const [i, m] of [sender, ...others].entries()) {
+    const token = randomBytes(32).toString("base64url");
+    await stack.post(`api/users/${m.uid}/devices/${token}`, undefined, m.idToken);
+    await stack.post(
+      `api/users/${m.uid}/groups/${group}`,
+      { notificationPreference: i % 2 === 0 ? "high" : "low" },
+      m.idToken,
+      "PATCH",
+    );
+    const ws = new WebSocket(`${stack.proc.url.replace("http", "ws")}push/v1/connect`);
+    await new Promise<void>((resolve, reject) => {
+      ws.on("open", () => ws.send(JSON.stringify({ type: "hello", deviceToken: token })));
+      ws.on("message", (d) => {
+        const f = JSON.parse(String(d)) as { type: string };
+        if (f.type === "ready") resolve();
+        if (f.type === "push") pushes++;
+      });
+      ws.on("error", reject);
+    });
+    sockets.push(ws);
+  }
+  const setup = await watching(stack, group, [sender], others);
+  try {
+    const figures = await sequentialSends(setup, 150, "duties");
+    await new Promise((r) => setTimeout(r, 500));
+    return { ...figures, pushes };
+  } finally {
+    await setup.close();
+    for (const ws of sockets) ws.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  console.log(`cores: ${cpus().length}; the stack in its own process, SDK clients in others`);
+  const stack = await Stack.start();
+  try {
+    const plain = new Map<number, SendFigures>();
+    for (const watchers of [1, 10, 100, 300]) {
+      const f = await plainDelivery(stack, watchers);
+      plain.set(watchers, f);
+      console.log(
+        `send → message.new, ${watchers} watching: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}; send answered p50 ${ms(f.answerP50)}, p99 ${ms(f.answerP99)} (${f.deliveries} deliveries)`,
+      );
+    }
+    const at300 = plain.get(300)!;
+    console.log(
+      `  goal p99 < ${GOALS.p99At300} ms at 300 watching: ${ms(at300.p99)} — ${verdict(at300.p99 < GOALS.p99At300)}`,
+    );
+    console.log(
+      `  goal send answered < ${GOALS.answerAt300} ms at 300 watching (p50): ${ms(at300.answerP50)} — ${verdict(at300.answerP50 < GOALS.answerAt300)}`,
+    );
+
+    const rate = await rateWith10(stack);
+    console.log("highest rate into one channel with 10 watching (p99 < 100 ms, nothing lost):");
+    for (const line of rate.lines) console.log(line);
+    console.log(
+      `  held ${rate.best} msg/s; goal ≥ ${GOALS.rateWith10} msg/s — ${verdict(rate.best >= GOALS.rateWith10)}`,
+    );
+
+    const q = await queryOf500(stack);
+    console.log(
+      `queryChannels, 10 of a user's 500 channels: p50 ${ms(q.p50)}, p99 ${ms(q.p99)}; goal < ${GOALS.query10Of500} ms (p50) — ${verdict(q.p50 < GOALS.query10Of500)}`,
+    );
+
+    const d = await dutiesDelivery(stack);
+    const p100 = plain.get(100)!;
+    console.log(
+      "group of 100, each member with a device and a preference (unread counts and pushes included):",
+    );
+    console.log(
+      `  send → message.new p50 ${ms(d.p50)}, p99 ${ms(d.p99)}; send answered p50 ${ms(d.answerP50)}, p99 ${ms(d.answerP99)}; ${d.pushes} pushes received`,
+    );
+    console.log(
+      `  plain 100 watching: p50 ${ms(p100.p50)}, p99 ${ms(p100.p99)}; answered p50 ${ms(p100.answerP50)}, p99 ${ms(p100.answerP99)}`,
+    );
+  } finally {
+    await stack.close();
   }
 }

@@ -16,7 +16,7 @@ import type { Outbox } from "./chat_outbox";
 import { pageMessages } from "./chat_paging";
 import { parseSort } from "./chat_sort";
 import type { ChannelRow, MemberRow, MessageRow } from "./chat_store";
-import { iso, type Json } from "./chat_views";
+import { type ChatViews, iso, type Json } from "./chat_views";
 import {
   checkCustomSize,
   checkMessageKey,
@@ -220,14 +220,19 @@ export class ChatMessages {
     this.ctx.tell((o) => o.messageStored?.(c, row));
     // Members with no watching connection learn of it as a notification, after the commit.
     out.after(() => {
-      const views = this.ctx.views();
+      // Read only when someone is to be told, and then once: most members are offline.
+      let state: { views: ChatViews; stored: MessageRow; now: ChannelRow } | null | undefined;
       for (const mem of members) {
         if (mem.user_id === row.user_id || hub.isWatching(mem.user_id, c.cid)) continue;
-        const stored = data.message(row.id);
-        const now = data.channel(c.cid);
-        if (!stored || !now) continue;
         const conns = hub.connectionsOf(mem.user_id);
         if (conns.length === 0) continue;
+        if (state === undefined) {
+          const stored = data.message(row.id);
+          const now = data.channel(c.cid);
+          state = stored && now ? { views: this.ctx.views(), stored, now } : null;
+        }
+        if (state === null) return;
+        const { views, stored, now } = state;
         const own = views.ownUser(mem.user_id);
         for (const conn of conns) {
           hub.send(

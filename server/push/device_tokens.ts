@@ -1,3 +1,4 @@
+import { cachedStatement } from "../core/statement_cache";
 import type { Db } from "../core/store";
 
 export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{22,256}$/;
@@ -26,18 +27,21 @@ export function registerDeviceToken(
 ): RegisterOutcome {
   checkToken(token);
   return db.transaction((): RegisterOutcome => {
-    const existing = db.prepare("SELECT uid FROM push_devices WHERE token = ?").get(token) as
-      | { uid: string }
-      | undefined;
-    const { seq } = db
-      .prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM push_devices")
-      .get() as { seq: number };
-    db.prepare(
+    const existing = cachedStatement(db, "SELECT uid FROM push_devices WHERE token = ?").get(
+      token,
+    ) as { uid: string } | undefined;
+    const { seq } = cachedStatement(
+      db,
+      "SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM push_devices",
+    ).get() as { seq: number };
+    cachedStatement(
+      db,
       `INSERT INTO push_devices (token, uid, registered_at, seq) VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET uid = excluded.uid,
          registered_at = excluded.registered_at, seq = excluded.seq`,
     ).run(token, uid, nowMs, seq);
-    db.prepare(
+    cachedStatement(
+      db,
       `DELETE FROM push_devices WHERE uid = ? AND token NOT IN (
          SELECT token FROM push_devices WHERE uid = ? ORDER BY seq DESC LIMIT ?)`,
     ).run(uid, uid, MAX_DEVICES_PER_USER);
@@ -49,22 +53,26 @@ export function registerDeviceToken(
 export function unregisterDeviceToken(db: Db, uid: string, token: string): boolean {
   if (!DEVICE_TOKEN_PATTERN.test(token)) return false;
   return (
-    db.prepare("DELETE FROM push_devices WHERE token = ? AND uid = ?").run(token, uid).changes > 0
+    cachedStatement(db, "DELETE FROM push_devices WHERE token = ? AND uid = ?").run(token, uid)
+      .changes > 0
   );
 }
 
 /** The live account a token is registered to, if any. */
 export function ownerOfDeviceToken(db: Db, token: string): string | undefined {
-  const row = db
-    .prepare(`SELECT d.uid FROM push_devices d JOIN accounts a ON a.uid = d.uid WHERE d.token = ?`)
-    .get(token) as { uid: string } | undefined;
+  const row = cachedStatement(
+    db,
+    `SELECT d.uid FROM push_devices d JOIN accounts a ON a.uid = d.uid WHERE d.token = ?`,
+  ).get(token) as { uid: string } | undefined;
   return row?.uid;
 }
 
 /** A user's registered tokens, most recently registered first. */
 export function deviceTokensOf(db: Db, uid: string): string[] {
   return (
-    db.prepare("SELECT token FROM push_devices WHERE uid = ? ORDER BY seq DESC").all(uid) as {
+    cachedStatement(db, "SELECT token FROM push_devices WHERE uid = ? ORDER BY seq DESC").all(
+      uid,
+    ) as {
       token: string;
     }[]
   ).map((r) => r.token);
@@ -73,6 +81,6 @@ export function deviceTokensOf(db: Db, uid: string): string[] {
 /** Drops every registration of a user (account deletion); answers the tokens that went. */
 export function removeDeviceTokensOf(db: Db, uid: string): string[] {
   const tokens = deviceTokensOf(db, uid);
-  db.prepare("DELETE FROM push_devices WHERE uid = ?").run(uid);
+  cachedStatement(db, "DELETE FROM push_devices WHERE uid = ?").run(uid);
   return tokens;
 }

@@ -1,5 +1,6 @@
 import type { WebSocket } from "ws";
 import type { Clock } from "../core/clock";
+import { cachedStatement } from "../core/statement_cache";
 import type { Db } from "../core/store";
 import { randomId } from "../documents/random_id";
 import { DEVICE_TOKEN_PATTERN, deviceTokensOf, ownerOfDeviceToken } from "./device_tokens";
@@ -101,7 +102,8 @@ export class PushDelivery {
     }
     const pushIds: string[] = [];
     let delivered = 0;
-    const record = this.db.prepare(
+    const record = cachedStatement(
+      this.db,
       `INSERT INTO push_log (id, uid, device_token, data, sent_at, delivered)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
@@ -116,9 +118,10 @@ export class PushDelivery {
       if (open) delivered++;
     }
     if (sends.length > 0) {
-      this.db
-        .prepare("DELETE FROM push_log WHERE n <= (SELECT MAX(n) FROM push_log) - ?")
-        .run(KEPT_RECORDS);
+      cachedStatement(
+        this.db,
+        "DELETE FROM push_log WHERE n <= (SELECT MAX(n) FROM push_log) - ?",
+      ).run(KEPT_RECORDS);
     }
     return { pushIds, delivered };
   }
@@ -130,17 +133,16 @@ export class PushDelivery {
 
   /** Recorded pushes, oldest first, for the test hook. */
   recorded(filter: { uid?: string; deviceToken?: string }): PushRecord[] {
-    const rows = this.db
-      .prepare(
-        `SELECT id, uid, device_token, data, sent_at, delivered FROM push_log
+    const rows = cachedStatement(
+      this.db,
+      `SELECT id, uid, device_token, data, sent_at, delivered FROM push_log
          WHERE (? IS NULL OR uid = ?) AND (? IS NULL OR device_token = ?) ORDER BY n`,
-      )
-      .all(
-        filter.uid ?? null,
-        filter.uid ?? null,
-        filter.deviceToken ?? null,
-        filter.deviceToken ?? null,
-      ) as {
+    ).all(
+      filter.uid ?? null,
+      filter.uid ?? null,
+      filter.deviceToken ?? null,
+      filter.deviceToken ?? null,
+    ) as {
       id: string;
       uid: string | null;
       device_token: string;
@@ -163,7 +165,7 @@ export class PushDelivery {
   }
 
   private isLiveAccount(uid: string): boolean {
-    return this.db.prepare("SELECT 1 FROM accounts WHERE uid = ?").get(uid) !== undefined;
+    return cachedStatement(this.db, "SELECT 1 FROM accounts WHERE uid = ?").get(uid) !== undefined;
   }
 
   private ping(): void {
