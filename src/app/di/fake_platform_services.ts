@@ -49,6 +49,7 @@ export function fakePlatformServices(): PlatformServices {
     share: () => ({ share: async () => "failed" }),
     authService: () => auth,
     documentStore: () => documents,
+    webAuthStore: () => documents,
     pushMessaging: () => push,
     remoteConfig: () => remoteConfig,
   };

@@ -44,10 +44,11 @@ import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_ser
 import type { LinkService } from "../../platform/deep_links/link_service";
 import { LocalStackLinkService } from "../../platform/deep_links/local_stack_link_service";
 import { DialogService } from "../../platform/dialogs/dialog_service";
+import { clearOnSignOut } from "../../platform/document_store/clear_on_sign_out";
 import type { DocumentStore } from "../../platform/document_store/document_store";
-import { LocalDocumentStore } from "../../platform/document_store/local_document_store";
+import { FirestoreDocumentStore } from "../../platform/document_store/firestore_document_store";
 import type { Environment } from "../../platform/environment/environment";
-import { initializeFirebase } from "../../platform/firebase/firebase_app";
+import { initializeFirebase, webSignInFirebase } from "../../platform/firebase/firebase_app";
 import { locator as appLocator, type ServiceLocator } from "../../platform/locator/service_locator";
 import { logger as appLogger, Logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
@@ -99,6 +100,8 @@ export interface PlatformServices {
   share: () => ShareService;
   authService: () => AuthService;
   documentStore: () => DocumentStore;
+  /** Keeps nothing on disk: the web sign-in document's id and tokens stay in memory. */
+  webAuthStore: () => DocumentStore;
   pushMessaging: (storage: Storage) => PushMessaging;
   remoteConfig: () => RemoteConfig;
 }
@@ -151,11 +154,26 @@ function defaultPlatform(env: Environment): PlatformServices {
     share: () =>
       new BrowserShare({ onCopied: () => void snack(tr("linkCopied"), SnackbarType.success) }),
     authService,
-    documentStore: once(
+    documentStore: once(() => {
+      const store = new FirestoreDocumentStore({
+        app: () => initializeFirebase(env),
+        emulatorUrl: env.localStackUrl,
+        cache: "persistent",
+      });
+      clearOnSignOut(
+        store,
+        (listener) => authService().onAccountChanged(listener),
+        (error) => appLogger.error("[DOCUMENT CACHE CLEAR ERROR]", error),
+      );
+      return store;
+    }),
+    webAuthStore: once(
       () =>
-        new LocalDocumentStore(stackUrl(env), async () =>
-          authService().currentAccount?.getIdToken(),
-        ),
+        new FirestoreDocumentStore({
+          app: () => webSignInFirebase(env),
+          emulatorUrl: env.localStackUrl,
+          cache: "memory",
+        }),
     ),
     pushMessaging: (storage) =>
       new LocalPushMessaging(stackUrl(env), new DeviceTokenStore(storage)),
@@ -255,6 +273,7 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
         platform.documentStore(),
         locator.get(Logger),
         () => currentAccount()?.uid,
+        platform.webAuthStore(),
       ),
   );
   locator.registerLazySingleton(

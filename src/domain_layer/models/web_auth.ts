@@ -4,6 +4,8 @@ export interface WebAuthFields {
   uid?: string;
   /** The chat-service token. */
   getStreamToken?: string;
+  /** The public code the QR code shows; absent until the store has taken the document. */
+  code?: string;
   created: Date;
 }
 
@@ -12,12 +14,14 @@ export class WebAuth {
   readonly token?: string;
   readonly uid?: string;
   readonly getStreamToken?: string;
+  readonly code?: string;
   readonly created: Date;
 
   constructor(fields: WebAuthFields) {
     this.token = fields.token;
     this.uid = fields.uid;
     this.getStreamToken = fields.getStreamToken;
+    this.code = fields.code;
     this.created = fields.created;
   }
 
@@ -25,7 +29,8 @@ export class WebAuth {
   toString(): string {
     return (
       `WebAuth(uid: ${this.uid ?? "null"}, created: ${this.created.toISOString()}, ` +
-      `token: ${presence(this.token)}, getStreamToken: ${presence(this.getStreamToken)})`
+      `token: ${presence(this.token)}, getStreamToken: ${presence(this.getStreamToken)}, ` +
+      `code: ${presence(this.code)})`
     );
   }
 }

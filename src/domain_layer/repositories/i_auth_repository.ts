@@ -23,7 +23,7 @@ export interface IAuthRepository {
   logout(): Promise<void>;
   /** False without a signed-in account, else whether the REST API deleted the user. */
   deleteAccount(): Promise<boolean>;
-  /** The id of a new web sign-in document. */
+  /** The id of a new web sign-in document: its reader's secret, never shown. */
   createWebAuth(): Promise<string>;
   /** The document's live value; undefined while it does not exist. */
   webAuthStream(documentId: string): Observable<WebAuth | undefined>;

@@ -58,9 +58,12 @@ export class InMemoryAuthRepository implements IAuthRepository {
     return true;
   }
 
+  /** As the stack does: the document holds "created" and the public code at once. */
   async createWebAuth(): Promise<string> {
-    const id = `web-${this.nextDocument++}`;
-    this.webAuthDocuments.set(id, new BehaviorSubject<WebAuth | undefined>(undefined));
+    const n = this.nextDocument++;
+    const id = `web-${n}`;
+    const created = new WebAuth({ code: `code-${n}`, created: new Date(0) });
+    this.webAuthDocuments.set(id, new BehaviorSubject<WebAuth | undefined>(created));
     return id;
   }
 
@@ -70,11 +73,10 @@ export class InMemoryAuthRepository implements IAuthRepository {
     return document;
   }
 
-  /** What the phone does when it scans the code of `documentId`. */
-  confirmWebAuth(documentId: string, uid: string): void {
-    this.webAuthDocuments
-      .get(documentId)
-      ?.next(new WebAuth({ uid, token: `token-${uid}`, created: new Date(0) }));
+  /** What the phone does when it scans `code`: the stack finds the document by its code. */
+  confirmWebAuth(code: string, uid: string): void {
+    const document = [...this.webAuthDocuments.values()].find((d) => d.value?.code === code);
+    document?.next(new WebAuth({ uid, token: `token-${uid}`, code, created: new Date(0) }));
   }
 
   async loginWithToken(token: string): Promise<string> {

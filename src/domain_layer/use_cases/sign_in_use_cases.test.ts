@@ -68,13 +68,14 @@ describe("WebAuthUseCase", () => {
   it("follows the document it created last", async () => {
     const auth = new InMemoryAuthRepository();
     const useCase = new WebAuthUseCase(auth);
-    expect(useCase.documentId).toBe("");
-
-    const first = await useCase.call();
-    const second = await useCase.call();
+    await useCase.call();
+    const first = (await firstValueFrom(useCase.webAuthStream))?.code as string;
+    await useCase.call();
+    const second = (await firstValueFrom(useCase.webAuthStream))?.code as string;
     expect(second).not.toBe(first);
-    expect(useCase.documentId).toBe(second);
 
+    auth.confirmWebAuth(first, "u6");
+    expect((await firstValueFrom(useCase.webAuthStream))?.uid).toBeUndefined();
     auth.confirmWebAuth(second, "u7");
     expect((await firstValueFrom(useCase.webAuthStream))?.uid).toBe("u7");
   });

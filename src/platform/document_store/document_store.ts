@@ -1,8 +1,43 @@
-import type { DocTimestamp } from "./doc_timestamp";
+import type { Timestamp } from "firebase/firestore";
+
+/** A stored point in time, as the document SDK hands it out. */
+export type DocTimestamp = Timestamp;
 
 export type DocValue =
-  string | number | boolean | null | DocTimestamp | DocValue[] | { [key: string]: DocValue };
+  | string
+  | number
+  | boolean
+  | null
+  | DocTimestamp
+  | DocValue[]
+  | { [key: string]: DocValue };
 export type DocData = Record<string, DocValue>;
+
+/** Asks the store to stamp the field with its own commit time. */
+export class ServerTimestamp {
+  static readonly value = Object.freeze(new ServerTimestamp());
+  private constructor() {}
+}
+
+/** What may be written: stored values, dates (kept as timestamps) and the server's time. */
+export type DocInput =
+  | DocValue
+  | Date
+  | ServerTimestamp
+  | DocInput[]
+  | { [key: string]: DocInput };
+export type DocInputData = Record<string, DocInput>;
+
+/** The document SDK's timestamps, recognised without loading the SDK. */
+export function isDocTimestamp(value: unknown): value is DocTimestamp {
+  if (typeof value !== "object" || value === null) return false;
+  const candidate = value as Partial<DocTimestamp>;
+  return (
+    typeof candidate.seconds === "number" &&
+    typeof candidate.nanoseconds === "number" &&
+    typeof candidate.toDate === "function"
+  );
+}
 
 export interface DocSnapshot {
   readonly id: string;
@@ -32,22 +67,29 @@ export interface EqualityFilter {
 
 export type Unsubscribe = () => void;
 
-/** An error of the store itself; a listen that reports one has ended. */
+/**
+ * An error of the store itself, with the document SDK's code ("permission-denied",
+ * "unavailable", …); a listen that reports one has ended.
+ */
 export class DocumentStoreError extends Error {
   override name = "DocumentStoreError";
   constructor(
     readonly code: string,
     message: string,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
   }
 }
 
 /** The document store: reads, creations and live listeners. */
 export interface DocumentStore {
   /** Creates a document with a generated id; answers the id. */
-  add(collectionPath: string, data: DocData): Promise<string>;
+  add(collectionPath: string, data: DocInputData): Promise<string>;
+  /** Writes the whole document at a path the caller chose. */
+  set(documentPath: string, data: DocInputData): Promise<void>;
   get(documentPath: string): Promise<DocSnapshot>;
+  getCollection(collectionPath: string): Promise<QuerySnapshot>;
   listenDocument(
     documentPath: string,
     next: (snapshot: DocSnapshot) => void,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DocTimestamp } from "../../../platform/document_store/doc_timestamp";
+import { Timestamp } from "firebase/firestore";
 import { RecordFormatError, RecordTypeError } from "../../utils/record_read_error";
 import { RelatedUsersEntity } from "./related_users_entity";
 import { WebAuthEntity } from "./web_auth_entity";
@@ -108,14 +108,17 @@ describe("WebAuthEntity", () => {
   it("reads created back as the stored instant and needs it", () => {
     const instant = new Date("2026-01-02T03:04:05.678Z");
     const entity = WebAuthEntity.fromJson({
-      created: DocTimestamp.fromDate(instant),
+      created: Timestamp.fromDate(instant),
       uid: "u1",
       token: "secret-token",
+      code: "c".repeat(32),
     });
     expect(entity.created.getTime()).toBe(instant.getTime());
     expect(entity.map().token).toBe("secret-token");
+    expect(entity.map().code).toBe("c".repeat(32));
     expect(String(entity)).not.toContain("secret-token");
     expect(() => WebAuthEntity.fromJson({ expired: true })).toThrow(RecordTypeError);
     expect(() => WebAuthEntity.fromJson({ created: "2026-01-02" })).toThrow(RecordTypeError);
+    expect(() => WebAuthEntity.fromJson({ created: new Date() })).toThrow(RecordTypeError);
   });
 });

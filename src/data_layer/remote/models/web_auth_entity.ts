@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { WebAuth } from "../../../domain_layer/models/web_auth";
-import { DocTimestamp } from "../../../platform/document_store/doc_timestamp";
+import {
+  type DocTimestamp,
+  isDocTimestamp,
+} from "../../../platform/document_store/document_store";
 import { crateTimeFromTimestamp } from "../../utils/crate_time_from_timestamp";
 import { type JsonMap, optionalText, readRecord, sameDate } from "../../utils/json_record";
 
@@ -8,7 +11,8 @@ const schema = z.object({
   uid: optionalText,
   token: optionalText,
   getStreamToken: optionalText,
-  created: z.custom<DocTimestamp>((value) => value instanceof DocTimestamp),
+  code: optionalText,
+  created: z.custom<DocTimestamp>(isDocTimestamp),
 });
 
 /** The web sign-in document. */
@@ -18,6 +22,8 @@ export class WebAuthEntity {
     readonly uid?: string,
     readonly token?: string,
     readonly getStreamToken?: string,
+    /** The public code the stack adds on creation: what the QR code shows. */
+    readonly code?: string,
   ) {
     Object.freeze(this);
   }
@@ -29,6 +35,7 @@ export class WebAuthEntity {
       raw.uid,
       raw.token,
       raw.getStreamToken,
+      raw.code,
     );
   }
 
@@ -37,6 +44,7 @@ export class WebAuthEntity {
       uid: this.uid ?? null,
       getStreamToken: this.getStreamToken ?? null,
       token: this.token ?? null,
+      code: this.code ?? null,
       created: this.created,
     };
   }
@@ -46,6 +54,7 @@ export class WebAuthEntity {
       token: this.token,
       uid: this.uid,
       getStreamToken: this.getStreamToken,
+      code: this.code,
       created: this.created,
     });
   }
@@ -56,7 +65,8 @@ export class WebAuthEntity {
       sameDate(other.created, this.created) &&
       other.uid === this.uid &&
       other.token === this.token &&
-      other.getStreamToken === this.getStreamToken
+      other.getStreamToken === this.getStreamToken &&
+      other.code === this.code
     );
   }
 
@@ -64,6 +74,8 @@ export class WebAuthEntity {
   toString(): string {
     return `WebAuthEntity(uid: ${this.uid}, created: ${this.created.toISOString()}, token: ${
       this.token ? "present" : "absent"
-    }, getStreamToken: ${this.getStreamToken ? "present" : "absent"})`;
+    }, getStreamToken: ${this.getStreamToken ? "present" : "absent"}, code: ${
+      this.code ? "present" : "absent"
+    })`;
   }
 }

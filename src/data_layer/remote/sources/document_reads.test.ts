@@ -14,7 +14,9 @@ function storeAnswering(snapshot: Partial<DocSnapshot>, fail?: DocumentStoreErro
   const full = { id: "x", path: "p", exists: true, ...snapshot } as DocSnapshot;
   return {
     add: async () => "id",
+    set: async () => {},
     get: async () => full,
+    getCollection: async () => ({ docs: [], changes: [] }),
     listenDocument: (_path, next, error) => {
       if (fail) error(fail);
       else next(full);

@@ -13,7 +13,6 @@ import { rethrowIfNotCatchable } from "../../../domain_layer/results/is_catchabl
 import type { AuthAccount, AuthService } from "../../../platform/auth/auth_service";
 import { PhoneVerificationFailed } from "../../../platform/auth/auth_service";
 import type { CrashReporter } from "../../../platform/crash_reports/crash_reporter";
-import { DocTimestamp } from "../../../platform/document_store/doc_timestamp";
 import type { Logger } from "../../../platform/logger/logger";
 
 export const AUTH_EXCEPTIONS_COLLECTION = "firebaeAuthExceptions";
@@ -138,7 +137,7 @@ export class FirebaseAuthDataSource {
     void this.documents
       .createDocument(AUTH_EXCEPTIONS_COLLECTION, {
         description: error.message,
-        write: DocTimestamp.now(),
+        write: new Date(),
         package: packageName,
         platform: "android",
       })

@@ -1,177 +1,154 @@
-// @vitest-environment node
-import { firstValueFrom, skip, take, toArray } from "rxjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
-import { coreService } from "../../../../server/core/core_service";
-import { documentsModule } from "../../../../server/documents/documents_module";
-import { type LocalStack, startLocalStack } from "../../../../server/local_stack";
-import { LocalDocumentStore } from "../../../platform/document_store/local_document_store";
+import { Timestamp } from "firebase/firestore";
+import { firstValueFrom } from "rxjs";
+import { describe, expect, it } from "vitest";
+import {
+  type DocInputData,
+  type DocSnapshot,
+  type DocumentStore,
+  DocumentStoreError,
+  type EqualityFilter,
+  ServerTimestamp,
+} from "../../../platform/document_store/document_store";
 import { recordingLogger } from "../../test_support/recording_logger";
 import { RecordTypeError } from "../../utils/record_read_error";
 import { FirestoreDataSource } from "./firestore_data_source";
 
-let stack: LocalStack;
-beforeAll(async () => {
-  // Tokens are "id-<uid>"; the real ID-token check belongs to the sign-in service.
-  const verifier = () => async (token: string) => (token.startsWith("id-") ? token.slice(3) : null);
-  stack = await startLocalStack(
-    { mode: "test", port: 0, logLevel: "error" },
-    { services: [coreService, documentsModule(verifier)] },
-  );
-});
-afterAll(() => stack?.close());
-
-function makeSource(uid?: string) {
-  const log = recordingLogger();
-  const sent: string[] = [];
-  const fetchImpl: typeof fetch = (input, init) => {
-    sent.push(`${String(input)} ${JSON.stringify(init?.headers ?? {})} ${init?.body ?? ""}`);
-    return fetch(input, init);
+/** A store that records what it is asked and lets the test answer listeners. */
+function recordingStore(failWrites?: DocumentStoreError) {
+  const writes: Array<{ kind: "add" | "set"; path: string; data: DocInputData }> = [];
+  const listens: Array<{ path: string; where?: readonly EqualityFilter[] }> = [];
+  let docListener: ((s: DocSnapshot) => void) | undefined;
+  let docError: ((e: DocumentStoreError) => void) | undefined;
+  const store: DocumentStore = {
+    add: async (path, data) => {
+      writes.push({ kind: "add", path, data });
+      if (failWrites) throw failWrites;
+      return "generated";
+    },
+    set: async (path, data) => {
+      writes.push({ kind: "set", path, data });
+      if (failWrites) throw failWrites;
+    },
+    get: async () => ({ id: "x", path: "x", exists: false }),
+    getCollection: async () => ({ docs: [], changes: [] }),
+    listenDocument: (path, next, error) => {
+      listens.push({ path });
+      docListener = next;
+      docError = error;
+      return () => {};
+    },
+    listenCollection: (path) => {
+      listens.push({ path });
+      return () => {};
+    },
+    listenCollectionGroup: (path, where) => {
+      listens.push({ path, where });
+      return () => {};
+    },
   };
-  const store = new LocalDocumentStore(
-    stack.url,
-    async () => (uid ? `id-${uid}` : undefined),
-    fetchImpl,
-    WebSocket as unknown as typeof globalThis.WebSocket,
-  );
-  return { source: new FirestoreDataSource(store, log.logger, () => uid), store, log, sent };
+  return {
+    store,
+    writes,
+    listens,
+    emit: (data?: Record<string, unknown>) =>
+      docListener?.({ id: "x", path: "x", exists: data !== undefined, data: data as never }),
+    fail: (error: DocumentStoreError) => docError?.(error),
+  };
 }
 
-const testCall = (path: string, init?: RequestInit) => fetch(new URL(path, stack.url), init);
+function setUp(options: { failWrites?: DocumentStoreError; uid?: string } = {}) {
+  const main = recordingStore(options.failWrites);
+  const webAuth = recordingStore(options.failWrites);
+  const log = recordingLogger();
+  const source = new FirestoreDataSource(main.store, log.logger, () => options.uid, webAuth.store);
+  return { main, webAuth, log, source };
+}
 
-describe("FirestoreDataSource against the local stack", () => {
-  it("follows a new web sign-in document and turns its expiry into an error", async () => {
-    const { source, store, log } = makeSource();
-    const id = await source.createWebAuth();
-    const stream = source.webAuthStream(id);
-    const first = await firstValueFrom(stream);
-    expect(first?.uid).toBeUndefined();
-    expect(Math.abs((first?.created.getTime() ?? 0) - Date.now())).toBeLessThan(60_000);
-
-    const afterExpiry = expect(firstValueFrom(stream.pipe(skip(1)))).rejects.toBeInstanceOf(
-      RecordTypeError,
-    );
-    await testCall("/_test/clock", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ advanceMs: 121_000 }),
-    });
-    await afterExpiry;
-    expect(JSON.stringify(log.lines)).not.toMatch(/readSecret/);
-    await store.dispose();
+describe("FirestoreDataSource: the web sign-in document", () => {
+  it("makes a fresh 43-character id and writes exactly the server's time, off the disk cache", async () => {
+    const { source, main, webAuth } = setUp();
+    const first = await source.createWebAuth();
+    const second = await source.createWebAuth();
+    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second).not.toBe(first);
+    expect(webAuth.writes).toEqual([
+      { kind: "set", path: `webAuth/${first}`, data: { created: ServerTimestamp.value } },
+      { kind: "set", path: `webAuth/${second}`, data: { created: ServerTimestamp.value } },
+    ]);
+    expect(main.writes).toEqual([]);
   });
 
-  it("keeps the read secret in memory: another page cannot follow the code", async () => {
-    const { source, sent, store } = makeSource();
-    const id = await source.createWebAuth();
-    const elsewhere = makeSource();
+  it("reads the stack's code and tokens, and the expired document as an unreadable update", async () => {
+    const { source, webAuth } = setUp();
     const seen: unknown[] = [];
-    const sub = elsewhere.source.webAuthStream(id).subscribe({ next: (v) => seen.push(v) });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    sub.unsubscribe();
-    expect(seen).toEqual([]);
-    expect(elsewhere.log.messages().join()).toContain("permission-denied");
-    expect(sent.find((line) => line.includes("/webAuth"))).toContain('"created":{"__timestamp"');
-    const raw = await (await testCall(`/_test/docs?path=webAuth/${id}`)).text();
-    expect(raw).not.toContain("readSecret");
-    await store.dispose();
-    await elsewhere.store.dispose();
-  });
-
-  it("writes a failure report document", async () => {
-    const { source } = makeSource();
-    const id = await source.utils.createDocument("firebaeAuthExceptions", {
-      description: "auth/too-many-requests",
-      write: (await import("../../../platform/document_store/doc_timestamp")).DocTimestamp.now(),
-      package: "zelk-client-dev",
-      platform: "android",
+    let failure: unknown;
+    source.webAuthStream("abc").subscribe({
+      next: (entity) => seen.push(entity && { code: entity.code, uid: entity.uid }),
+      error: (error) => (failure = error),
     });
-    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-  });
-
-  it("lists a user's invitations live, and only the user's own join requests", async () => {
-    const seed = (path: string, data: unknown) =>
-      testCall("/_test/docs", {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ path, data }),
-      });
-    const whim = (type: string, issuer: string) => ({
-      type,
-      kind: "whim",
-      data: {
-        issuedBy: { uid: issuer, name: "I", profileColor: "32C67E" },
-        targetGroup: { id: "g1", name: "G", emoji: "" },
-      },
-    });
-    await seed("groups/g1/whatHaveIMissed/r1", whim("join-request", "ana"));
-    await seed("groups/g1/whatHaveIMissed/r2", whim("join-request", "bo"));
-    const { source, store } = makeSource("ana");
-    const requests = await firstValueFrom(source.fetchRequests());
-    expect(requests.docs.map((d) => d.path)).toEqual(["groups/g1/whatHaveIMissed/r1"]);
-
-    const invites = source.fetchInvites("ana");
-    const two = firstValueFrom(invites.pipe(take(2), toArray()));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await seed("users/ana/whatHaveIMissed/i1", whim("group-invite", "bo"));
-    const [before, after] = await two;
-    expect([before.docs.length, after.docs.length]).toEqual([0, 1]);
-    expect(after.changes[0].kind).toBe("added");
-    await store.dispose();
-  });
-
-  it("listens again on a new socket after the store drops the old one", async () => {
-    const { source, store } = makeSource("cy");
-    const snapshots: number[] = [];
-    const sub = source.fetchInvites("cy").subscribe((s) => snapshots.push(s.docs.length));
-    await expect.poll(() => snapshots.length).toBe(1);
-    await testCall("/_test/reset", { method: "POST" });
-    await expect.poll(() => snapshots.length, { timeout: 4000 }).toBe(2);
-    await testCall("/_test/docs", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({
-        path: "users/cy/whatHaveIMissed/w1",
-        data: { type: "group-invite", kind: "whim", data: {} },
-      }),
-    });
-    await expect.poll(() => snapshots.at(-1)).toBe(1);
-    sub.unsubscribe();
-    await store.dispose();
-  });
-
-  it("after sign-out no longer reads with the previous account's rights", async () => {
-    const account: { uid?: string; tokenFails?: boolean } = { uid: "alice" };
-    const store = new LocalDocumentStore(
-      stack.url,
-      async () => {
-        if (account.tokenFails) throw new Error("token service unreachable");
-        return account.uid ? `id-${account.uid}` : undefined;
-      },
+    expect(webAuth.listens).toEqual([{ path: "webAuth/abc" }]);
+    const created = Timestamp.fromMillis(1_700_000_000_000);
+    webAuth.emit(undefined);
+    webAuth.emit({ created });
+    webAuth.emit({ created, code: "c".repeat(32) });
+    webAuth.emit({ created, code: "c".repeat(32), uid: "u1", token: "t", getStreamToken: "g" });
+    expect(seen).toEqual([
       undefined,
-      WebSocket as unknown as typeof globalThis.WebSocket,
-    );
-    const source = new FirestoreDataSource(store, recordingLogger().logger, () => account.uid);
-    // The first answer to one listen: its snapshot's size, or the store's error code.
-    const firstAnswer = (uid: string) =>
-      firstValueFrom(source.fetchInvites(uid)).then(
-        (snapshot) => `snapshot of ${snapshot.docs.length}`,
-        (error: { code?: string }) => error.code,
-      );
-    expect(await firstAnswer("alice")).toBe("snapshot of 0");
-    // Still signed in, with no fresh token for now: the socket keeps its caller.
-    account.tokenFails = true;
-    expect(await firstAnswer("alice")).toBe("snapshot of 0");
-    account.tokenFails = false;
-    account.uid = undefined;
-    expect(await firstAnswer("alice")).toBe("unauthenticated");
-    account.uid = "bob";
-    expect(await firstAnswer("bob")).toBe("snapshot of 0");
-    await store.dispose();
+      { code: undefined, uid: undefined },
+      { code: "c".repeat(32), uid: undefined },
+      { code: "c".repeat(32), uid: "u1" },
+    ]);
+    webAuth.emit({ expired: true });
+    expect(failure).toBeInstanceOf(RecordTypeError);
   });
 
-  it("refuses an id that would climb the path", async () => {
-    const { source } = makeSource("u1");
-    await expect(firstValueFrom(source.fetchInvites("../x"))).rejects.toThrow("document id");
+  it("logs a store error without the id and keeps following", () => {
+    const { source, webAuth, log } = setUp();
+    const id = "secret-id-secret-id-secret-id-secret-id-sec";
+    let ended = false;
+    source.webAuthStream(id).subscribe({ error: () => (ended = true) });
+    webAuth.fail(new DocumentStoreError("permission-denied", `No access to webAuth/${id}.`));
+    expect(ended).toBe(false);
+    expect(log.messages()).toEqual(["webAuth listener error: permission-denied No access to webAuth/<id>."]);
+  });
+
+  it("turns a refused creation into the fixed failure after the FH001 line", async () => {
+    const { source, log } = setUp({
+      failWrites: new DocumentStoreError("permission-denied", "Missing or insufficient permissions."),
+    });
+    await expect(source.createWebAuth()).rejects.toThrow(/^Error creating new Firestore document$/);
+    expect(log.messages()).toEqual([
+      "FH001 - Error creating new Firestore document.",
+      "Missing or insufficient permissions.",
+    ]);
+  });
+});
+
+describe("FirestoreDataSource: other documents", () => {
+  it("adds failure reports to the main store under a generated id", async () => {
+    const { source, main, webAuth } = setUp();
+    const data = { description: "d", write: new Date(0), package: "p", platform: "android" };
+    expect(await source.utils.createDocument("firebaeAuthExceptions", data)).toBe("generated");
+    expect(main.writes).toEqual([{ kind: "add", path: "firebaeAuthExceptions", data }]);
+    expect(webAuth.writes).toEqual([]);
+  });
+
+  it("follows the user's invitations and only their own join requests", async () => {
+    const { source, main } = setUp({ uid: "ana" });
+    source.fetchInvites("ana").subscribe();
+    source.fetchRequests().subscribe();
+    expect(main.listens).toEqual([
+      { path: "users/ana/whatHaveIMissed" },
+      {
+        path: "whatHaveIMissed",
+        where: [
+          { field: "type", value: "join-request" },
+          { field: "data.issuedBy.uid", value: "ana" },
+        ],
+      },
+    ]);
+    await expect(firstValueFrom(source.fetchInvites("ana/unreadCounts"))).rejects.toThrow(
+      /cannot be used/,
+    );
   });
 });

@@ -1,13 +1,23 @@
 import { map, Observable } from "rxjs";
-import { DocTimestamp } from "../../../platform/document_store/doc_timestamp";
-import { docId } from "../../../platform/document_store/doc_wire";
-import type { DocumentStore, QuerySnapshot } from "../../../platform/document_store/document_store";
+import { docId } from "../../../platform/document_store/document_id";
+import {
+  type DocumentStore,
+  type QuerySnapshot,
+  ServerTimestamp,
+} from "../../../platform/document_store/document_store";
 import type { Logger } from "../../../platform/logger/logger";
 import { WebAuthEntity } from "../models/web_auth_entity";
 import { FirestoreUtils, WEB_AUTH_COLLECTION } from "./firestore_utils";
 
 export const WHIMS_COLLECTION = "whatHaveIMissed";
 export const UNREAD_COUNTS_COLLECTION = "unreadCounts";
+
+/** 32 random bytes in base64url: 43 characters. */
+function webAuthId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const base64 = btoa(String.fromCharCode(...bytes));
+  return base64.replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
+}
 
 /** The web sign-in document and the two live invitation queries. */
 export class FirestoreDataSource {
@@ -18,12 +28,23 @@ export class FirestoreDataSource {
     private readonly logger: Logger,
     /** The signed-in account's uid, for the join-request query. */
     private readonly currentUid: () => string | undefined,
+    /** A store that keeps nothing on disk, for the web sign-in document. */
+    webAuthStore: DocumentStore = store,
   ) {
-    this.utils = new FirestoreUtils(store, logger);
+    this.utils = new FirestoreUtils(store, logger, webAuthStore);
   }
 
+  /**
+   * The id is made here and is the only key to the document: whoever knows it can read the
+   * tokens the stack writes into it. It stays in memory; the screen shows the public "code" the
+   * stack adds when it stores the document.
+   */
   createWebAuth(): Promise<string> {
-    return this.utils.createDocument(WEB_AUTH_COLLECTION, { created: DocTimestamp.now() });
+    return this.utils.createDocument(
+      WEB_AUTH_COLLECTION,
+      { created: ServerTimestamp.value },
+      webAuthId(),
+    );
   }
 
   /**

@@ -1,7 +1,11 @@
 import { Observable } from "rxjs";
-import type { DocTimestamp } from "../../../platform/document_store/doc_timestamp";
-import { docId } from "../../../platform/document_store/doc_wire";
-import type { DocData, DocumentStore } from "../../../platform/document_store/document_store";
+import { docId } from "../../../platform/document_store/document_id";
+import type {
+  DocData,
+  DocInputData,
+  DocTimestamp,
+  DocumentStore,
+} from "../../../platform/document_store/document_store";
 import type { Logger } from "../../../platform/logger/logger";
 import { crateTimeFromTimestamp } from "../../utils/crate_time_from_timestamp";
 import type { DocumentCreator } from "./firebase_auth_data_source";
@@ -13,11 +17,17 @@ export class FirestoreUtils implements DocumentCreator {
   constructor(
     private readonly store: DocumentStore,
     private readonly logger: Logger,
+    /** Where the web sign-in document lives: a store that keeps nothing on disk. */
+    private readonly webAuthStore: DocumentStore = store,
   ) {}
 
-  async createDocument(collection: string, data: DocData): Promise<string> {
+  /** Creates a document under a generated id, or under `id` when the caller made one. */
+  async createDocument(collection: string, data: DocInputData, id?: string): Promise<string> {
+    const store = collection === WEB_AUTH_COLLECTION ? this.webAuthStore : this.store;
     try {
-      return await this.store.add(collection, data);
+      if (id === undefined) return await store.add(collection, data);
+      await store.set(`${collection}/${docId(id)}`, data);
+      return id;
     } catch (error) {
       this.logger.error("FH001 - Error creating new Firestore document.");
       this.logger.error(error instanceof Error ? error.message : String(error));
@@ -31,10 +41,14 @@ export class FirestoreUtils implements DocumentCreator {
    */
   documentStream(id: string): Observable<DocData | undefined> {
     return new Observable((subscriber) =>
-      this.store.listenDocument(
+      this.webAuthStore.listenDocument(
         `${WEB_AUTH_COLLECTION}/${docId(id)}`,
         (snapshot) => subscriber.next(snapshot.exists ? snapshot.data : undefined),
-        (error) => this.logger.error(`webAuth listener error: ${error.code} ${error.message}`),
+        // The id is the page's secret: it never reaches the log.
+        (error) =>
+          this.logger.error(
+            `webAuth listener error: ${error.code} ${error.message.replaceAll(id, "<id>")}`,
+          ),
       ),
     );
   }

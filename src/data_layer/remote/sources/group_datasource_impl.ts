@@ -1,7 +1,7 @@
 import { Observable } from "rxjs";
 import type { Channel } from "stream-chat";
 import type { ChatMessage } from "../../../domain_layer/repositories/chat_message";
-import { docId } from "../../../platform/document_store/doc_wire";
+import { docId } from "../../../platform/document_store/document_id";
 import type { DocumentStore } from "../../../platform/document_store/document_store";
 import { ApiEndpoints } from "../client/api_endpoints";
 import type { AuthApiClient } from "../client/auth_api_client";
