@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { openApp } from "./support/app_page";
 import { launchChromium } from "./support/chromium";
 import { type FixtureServer, startFixtureServer } from "./support/fixture_server";
+import { type RunningStack, startStack } from "./support/local_stack_process";
 import { newPhoneNumber, StackHooks } from "./support/stack_hooks";
 
 const stackUrl = inject("stackUrl");
@@ -20,6 +21,20 @@ describe("the headless sign-in road", () => {
     await fixture?.close();
     await browser?.close();
   });
+
+  const openRoad = async (stack: string) => {
+    const app = await openApp(browser, fixture.url, { path: "/data_road.html" });
+    await app.page.waitForFunction(() => typeof window.startRoad === "function");
+    await app.page.evaluate((url) => window.startRoad(url), stack);
+    return app;
+  };
+
+  /** The one stored web sign-in document that carries `code`. */
+  const webAuthDocument = async (code: string) => {
+    const found = (await hooks.docs("webAuth")).filter((d) => d.data?.code === code);
+    expect(found).toHaveLength(1);
+    return found[0];
+  };
 
   it("signs in by phone, creates and loads the user, connects chat and registers the device", async () => {
     const app = await openApp(browser, fixture.url, { path: "/data_road.html" });
@@ -129,28 +144,98 @@ describe("the headless sign-in road", () => {
     await app.close();
   });
 
-  it("signs a browser in with a code that a signed-in phone confirms", async () => {
-    const app = await openApp(browser, fixture.url, { path: "/data_road.html" });
-    await app.page.waitForFunction(() => typeof window.startRoad === "function");
-    await app.page.evaluate((url) => window.startRoad(url), stackUrl);
-    const qrCodeId = await app.page.evaluate(() => window.road.startWebAuth());
+  it("signs a browser in with the public code that a signed-in phone confirms", async () => {
+    const app = await openRoad(stackUrl);
+    const { page } = app;
+    await page.evaluate(() => window.road.startWebAuth());
+    // The stack adds the public code in the transaction that stores the page's document.
     await expect
-      .poll(() => app.page.evaluate(() => window.road.webAuthSeen()))
-      .toEqual([{ uid: null, token: false }]);
+      .poll(() => page.evaluate(() => window.road.webAuthSeen().at(-1)))
+      .toMatchObject({ code: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/), uid: null });
+    const code = (await page.evaluate(() => window.road.webAuthCode())) as string;
+    const stored = await webAuthDocument(code);
+    expect(stored.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(stored.id).not.toBe(code);
+    expect(Object.keys(stored.data ?? {}).sort()).toEqual(["code", "created"]);
+    expect(await page.evaluate(() => window.road.webAuthSeen())).not.toContainEqual(
+      expect.objectContaining({ error: expect.anything() }),
+    );
+
+    // Whoever sees only the code reads nothing of the document.
+    const stranger = await openRoad(stackUrl);
+    expect(await stranger.page.evaluate((c) => window.road.readByCode(c), code)).toEqual({
+      document: "permission-denied",
+      listing: "permission-denied",
+    });
 
     const phone = await hooks.createUser({ name: "Bo" });
     await hooks.json("/api/users/webLogin", {
       headers: { Authorization: `Bearer ${phone.idToken}` },
-      json: { qrCodeId },
+      json: { qrCodeId: code },
     });
     await expect
-      .poll(() => app.page.evaluate(() => window.road.webAuthSeen().at(-1)))
-      .toEqual({ uid: phone.uid, token: true });
+      .poll(() => page.evaluate(() => window.road.webAuthSeen().at(-1)))
+      .toEqual({ code, uid: phone.uid, token: true });
 
-    expect(await app.page.evaluate(() => window.road.signInWithWebToken())).toBe(phone.uid);
+    expect(await page.evaluate(() => window.road.signInWithWebToken())).toBe(phone.uid);
     await expect
-      .poll(() => app.page.evaluate(() => window.road.webAuthSeen().at(-1)))
-      .toEqual({ uid: phone.uid, token: false });
+      .poll(() => page.evaluate(() => window.road.webAuthSeen().at(-1)))
+      .toEqual({ code, uid: phone.uid, token: false });
+    const after = await webAuthDocument(code);
+    expect(after.data).not.toHaveProperty("token");
+    expect(after.data).not.toHaveProperty("getStreamToken");
+
+    // The id lived in memory only: nothing the browser keeps holds it.
+    const kept = await page.evaluate(() => window.road.everythingStored());
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).not.toContain(stored.id);
+    expect(JSON.stringify(await page.evaluate(() => window.road.logLines))).not.toContain(
+      stored.id,
+    );
+    expect(app.errors).toEqual([]);
+    expect(app.offHostRequests).toEqual([]);
+    await Promise.all([app.close(), stranger.close()]);
+  });
+});
+
+describe("web sign-in on a private stack", () => {
+  let browser: Browser;
+  let fixture: FixtureServer;
+  let stack: RunningStack;
+
+  beforeAll(async () => {
+    [browser, fixture, stack] = await Promise.all([
+      launchChromium(),
+      startFixtureServer(),
+      startStack(),
+    ]);
+  });
+  afterAll(async () => {
+    await fixture?.close();
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it("delivers the expired document after 120 s of the stack's clock", async () => {
+    const app = await openApp(browser, fixture.url, { path: "/data_road.html" });
+    await app.page.waitForFunction(() => typeof window.startRoad === "function");
+    await app.page.evaluate((url) => window.startRoad(url), stack.url);
+    await app.page.evaluate(() => window.road.startWebAuth());
+    await expect
+      .poll(() => app.page.evaluate(() => window.road.webAuthCode()))
+      .toMatch(/^[A-Za-z0-9_-]{32}$/);
+    await fetch(`${stack.url}/_test/clock`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ advanceMs: 120_000 }),
+    });
+    await expect
+      .poll(() => app.page.evaluate(() => window.road.rawWebAuth().at(-1)))
+      .toEqual({ expired: true });
+    // The reader refuses a record without "created": the page shows the code as expired.
+    expect(await app.page.evaluate(() => window.road.webAuthSeen().at(-1))).toEqual({
+      error: "RecordTypeError",
+    });
     expect(app.errors).toEqual([]);
     await app.close();
   });

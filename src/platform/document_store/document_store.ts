@@ -4,13 +4,7 @@ import type { Timestamp } from "firebase/firestore";
 export type DocTimestamp = Timestamp;
 
 export type DocValue =
-  | string
-  | number
-  | boolean
-  | null
-  | DocTimestamp
-  | DocValue[]
-  | { [key: string]: DocValue };
+  string | number | boolean | null | DocTimestamp | DocValue[] | { [key: string]: DocValue };
 export type DocData = Record<string, DocValue>;
 
 /** Asks the store to stamp the field with its own commit time. */
@@ -20,12 +14,7 @@ export class ServerTimestamp {
 }
 
 /** What may be written: stored values, dates (kept as timestamps) and the server's time. */
-export type DocInput =
-  | DocValue
-  | Date
-  | ServerTimestamp
-  | DocInput[]
-  | { [key: string]: DocInput };
+export type DocInput = DocValue | Date | ServerTimestamp | DocInput[] | { [key: string]: DocInput };
 export type DocInputData = Record<string, DocInput>;
 
 /** The document SDK's timestamps, recognised without loading the SDK. */

@@ -50,7 +50,15 @@ function fakeSdk() {
     }),
     addDoc: record("addDoc", async (ref: FakeRef) => ({ id: `${ref.path}-new` })),
     getDoc: async (ref: FakeRef) => docSnapshot({ path: ref.path, data: stored.get(ref.path) }),
-    getDocs: async (ref: FakeRef) => querySnapshot([], []),
+    getDocs: async (ref: FakeRef) => {
+      const docs = [...stored]
+        .filter(([path]) => path.startsWith(`${ref.path}/`))
+        .map(([path, data]) => ({ path, data }));
+      return querySnapshot(
+        docs,
+        docs.map((doc) => ({ type: "added", doc })),
+      );
+    },
     onSnapshot: (ref: FakeRef, next: (s: unknown) => void, error: (e: unknown) => void) => {
       const listener = { ref, next, error, active: true };
       listeners.push(listener);
@@ -191,6 +199,12 @@ describe("FirestoreDocumentStore: reads and writes", () => {
       exists: false,
       data: undefined,
     });
+    expect(await store.getCollection("users/u1/notificationPreferences")).toMatchObject({
+      docs: [
+        { path: "users/u1/notificationPreferences/g1", data: { notificationPreference: "low" } },
+      ],
+      changes: [{ kind: "added", path: "users/u1/notificationPreferences/g1" }],
+    });
   });
 
   it("gives the SDK's error code, and a refused write loses nothing of the caller's data", async () => {
@@ -217,8 +231,16 @@ describe("FirestoreDocumentStore: listeners", () => {
     const { fake, store } = makeStore();
     const docs: DocSnapshot[] = [];
     const queries: unknown[] = [];
-    store.listenDocument("webAuth/abc", (s) => docs.push(s), () => {});
-    store.listenCollection("users/u1/unreadCounts", (s) => queries.push(s), () => {});
+    store.listenDocument(
+      "webAuth/abc",
+      (s) => docs.push(s),
+      () => {},
+    );
+    store.listenCollection(
+      "users/u1/unreadCounts",
+      (s) => queries.push(s),
+      () => {},
+    );
     store.listenCollectionGroup(
       "whatHaveIMissed",
       [
@@ -265,7 +287,13 @@ describe("FirestoreDocumentStore: listeners", () => {
       {
         docs: [],
         changes: [
-          { kind: "removed", id: "c1", path: "users/u1/unreadCounts/c1", oldIndex: 0, newIndex: -1 },
+          {
+            kind: "removed",
+            id: "c1",
+            path: "users/u1/unreadCounts/c1",
+            oldIndex: 0,
+            newIndex: -1,
+          },
         ],
       },
     ]);
@@ -274,7 +302,11 @@ describe("FirestoreDocumentStore: listeners", () => {
   it("reports a refused listen once, with the SDK's code", async () => {
     const { fake, store } = makeStore();
     const errors: DocumentStoreError[] = [];
-    store.listenDocument("users/ann/unreadCounts/c1", () => {}, (e) => errors.push(e));
+    store.listenDocument(
+      "users/ann/unreadCounts/c1",
+      () => {},
+      (e) => errors.push(e),
+    );
     await flush();
     const denied = Object.assign(new Error("Missing or insufficient permissions."), {
       code: "permission-denied",
@@ -286,11 +318,19 @@ describe("FirestoreDocumentStore: listeners", () => {
 
   it("never opens a listener that was cancelled while the SDK loaded", async () => {
     const { fake, store } = makeStore();
-    const stop = store.listenCollection("users/u1/unreadCounts", () => {}, () => {});
+    const stop = store.listenCollection(
+      "users/u1/unreadCounts",
+      () => {},
+      () => {},
+    );
     stop();
     await flush();
     expect(fake.listeners).toEqual([]);
-    const stopLater = store.listenCollection("users/u1/unreadCounts", () => {}, () => {});
+    const stopLater = store.listenCollection(
+      "users/u1/unreadCounts",
+      () => {},
+      () => {},
+    );
     await flush();
     stopLater();
     expect(fake.listeners.map((l) => l.active)).toEqual([false]);
@@ -301,7 +341,11 @@ describe("FirestoreDocumentStore: reset", () => {
   it("terminates, then deletes the cache, ends open listeners and starts afresh", async () => {
     const { fake, store } = makeStore();
     const errors: string[] = [];
-    store.listenCollection("users/u1/unreadCounts", () => {}, (e) => errors.push(e.code));
+    store.listenCollection(
+      "users/u1/unreadCounts",
+      () => {},
+      (e) => errors.push(e.code),
+    );
     await flush();
     const reset = store.reset();
     // A call made while the cache is being deleted waits for a new instance.
@@ -311,7 +355,9 @@ describe("FirestoreDocumentStore: reset", () => {
     expect(errors).toEqual(["cancelled"]);
     expect(fake.listeners[0].active).toBe(false);
     const order = fake.calls
-      .filter(([name]) => name !== "persistentLocalCache" && name !== "persistentMultipleTabManager")
+      .filter(
+        ([name]) => name !== "persistentLocalCache" && name !== "persistentMultipleTabManager",
+      )
       .map(([name, arg]) => `${String(name)} ${(arg as { instance?: number }).instance ?? ""}`);
     expect(order).toEqual([
       "initializeFirestore ",

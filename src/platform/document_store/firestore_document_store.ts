@@ -74,7 +74,9 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async get(documentPath: string): Promise<DocSnapshot> {
-    return this.run(async ({ sdk, db }) => docSnapshot(await sdk.getDoc(sdk.doc(db, documentPath))));
+    return this.run(async ({ sdk, db }) =>
+      docSnapshot(await sdk.getDoc(sdk.doc(db, documentPath))),
+    );
   }
 
   async getCollection(collectionPath: string): Promise<QuerySnapshot> {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
 import { Timestamp } from "firebase/firestore";
+import { describe, expect, it } from "vitest";
 import { RecordFormatError, RecordTypeError } from "../../utils/record_read_error";
 import { RelatedUsersEntity } from "./related_users_entity";
 import { WebAuthEntity } from "./web_auth_entity";

@@ -1,9 +1,6 @@
 import { z } from "zod";
 import { WebAuth } from "../../../domain_layer/models/web_auth";
-import {
-  type DocTimestamp,
-  isDocTimestamp,
-} from "../../../platform/document_store/document_store";
+import { type DocTimestamp, isDocTimestamp } from "../../../platform/document_store/document_store";
 import { crateTimeFromTimestamp } from "../../utils/crate_time_from_timestamp";
 import { type JsonMap, optionalText, readRecord, sameDate } from "../../utils/json_record";
 

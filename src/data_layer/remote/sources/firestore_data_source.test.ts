@@ -109,12 +109,17 @@ describe("FirestoreDataSource: the web sign-in document", () => {
     source.webAuthStream(id).subscribe({ error: () => (ended = true) });
     webAuth.fail(new DocumentStoreError("permission-denied", `No access to webAuth/${id}.`));
     expect(ended).toBe(false);
-    expect(log.messages()).toEqual(["webAuth listener error: permission-denied No access to webAuth/<id>."]);
+    expect(log.messages()).toEqual([
+      "webAuth listener error: permission-denied No access to webAuth/<id>.",
+    ]);
   });
 
   it("turns a refused creation into the fixed failure after the FH001 line", async () => {
     const { source, log } = setUp({
-      failWrites: new DocumentStoreError("permission-denied", "Missing or insufficient permissions."),
+      failWrites: new DocumentStoreError(
+        "permission-denied",
+        "Missing or insufficient permissions.",
+      ),
     });
     await expect(source.createWebAuth()).rejects.toThrow(/^Error creating new Firestore document$/);
     expect(log.messages()).toEqual([
