@@ -329,4 +329,34 @@ describe("documents on a private stack", () => {
     expect((await seen(app.page, handle)).errors).toEqual([]);
     await app.close();
   });
+
+  it("catches up on what changed while the stack had dropped its sessions", async () => {
+    const ann = await own.createUser({ name: "Ann" });
+    const app = await openDocs(stack.url);
+    await signIn(app.page, ann, own);
+    const counts = `users/${ann.uid}/unreadCounts`;
+    await own.setDoc(`${counts}/c1`, { unreadCount: 1 });
+    const handle = await app.page.evaluate((c) => window.docs.followCollection(c), counts);
+    await expect
+      .poll(() => lastSnapshot(app.page, handle))
+      .toEqual([{ path: `${counts}/c1`, data: { unreadCount: 1 } }]);
+
+    // Away: the page cannot reach the Listen channel while the stack drops every session.
+    await app.page.route(/\/Listen\/channel/, (route) => route.abort());
+    const { dropped } = await own.json<{ dropped: number }>("/_test/docs/sessions", {
+      method: "DELETE",
+    });
+    expect(dropped).toBeGreaterThan(0);
+    await own.setDoc(`${counts}/c1`, { unreadCount: 2 });
+    await own.setDoc(`${counts}/c2`, { unreadCount: 7 });
+    await app.page.unroute(/\/Listen\/channel/);
+    await expect
+      .poll(() => lastSnapshot(app.page, handle), { timeout: 30_000 })
+      .toEqual([
+        { path: `${counts}/c1`, data: { unreadCount: 2 } },
+        { path: `${counts}/c2`, data: { unreadCount: 7 } },
+      ]);
+    expect((await seen(app.page, handle)).errors).toEqual([]);
+    await app.close();
+  });
 });
