@@ -39,10 +39,17 @@ export class DutiesTestKit {
   }
 
   /** A signed-up person with a connected SDK client (`connect: false` leaves it offline). */
-  async person(name: string, opts: { connect?: boolean } = {}): Promise<Person> {
+  async person(
+    name: string,
+    opts: { connect?: boolean; signedUp?: boolean } = {},
+  ): Promise<Person> {
     const n = ++this.seq;
     const phoneNumber = `+1555${String(process.pid % 1000).padStart(3, "0")}${String(n).padStart(4, "0")}`;
-    const made = await this.hook("/_test/users", { name, phoneNumber });
+    const made = await this.hook("/_test/users", {
+      name,
+      phoneNumber,
+      ...(opts.signedUp === false ? { signedUp: false } : {}),
+    });
     const client = new StreamChat(this.stack().settings.chatApiKey, {
       baseURL: `${this.url}chat`,
       allowServerSideConnect: true,
@@ -50,7 +57,8 @@ export class DutiesTestKit {
       timeout: 30_000,
     } as never);
     this.clients.push(client);
-    if (opts.connect !== false)
+    // An account that never signed up has no chat user to connect as.
+    if (opts.connect !== false && opts.signedUp !== false)
       await client.connectUser({ id: made.uid }, async () => made.chatToken);
     const rest: Person["rest"] = async (path, method = "POST", body) => {
       const res = await fetch(new URL(path.replace(/^\//, ""), this.url), {

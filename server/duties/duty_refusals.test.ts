@@ -13,6 +13,7 @@ let carol: Person;
 let dave: Person;
 let kim: Person;
 let uma: Person;
+let newcomer: Person;
 let gid: string;
 let other: string;
 let dm: string;
@@ -25,7 +26,8 @@ beforeAll(async () => {
   [ann, bob, carol, dave, kim, uma] = await Promise.all(
     ["Ann", "Bob", "Carol", "Dave", "Kim", "Uma"].map((n) => kit.person(n)),
   );
-  everyone = [ann, bob, carol, dave, kim, uma];
+  newcomer = await kit.person("New", { signedUp: false });
+  everyone = [ann, bob, carol, dave, kim, uma, newcomer];
   gid = await kit.group(ann, [[bob, "channel_moderator"], [carol], [kim, "channel_moderator"]], {
     invitePermissions: "adminOnly",
   });
@@ -127,6 +129,36 @@ describe("forged duty requests", () => {
       "an invitation naming an unrelated user among related ones",
       () => [ann, "POST", `/api/groups/${other}/invites/bulk`, { userIds: [bob.uid, uma.uid] }],
       400,
+    ],
+    [
+      "an invitation by someone outside the group",
+      () => [dave, "POST", `/api/groups/${gid}/invites/bulk`, { userIds: [carol.uid] }],
+      404,
+    ],
+    [
+      "an invitation naming nobody who exists",
+      () => [ann, "POST", `/api/groups/${other}/invites/bulk`, { userIds: [bob.uid, "nobody1"] }],
+      400,
+    ],
+    [
+      "an invitation naming an account that never signed up",
+      () => [
+        ann,
+        "POST",
+        `/api/groups/${other}/invites/bulk`,
+        { userIds: [bob.uid, newcomer.uid] },
+      ],
+      400,
+    ],
+    [
+      "a join request to a group that does not exist",
+      () => [dave, "POST", "/api/groups/nogroup/join-requests", { userId: dave.uid }],
+      404,
+    ],
+    [
+      "a join request before signing up",
+      () => [newcomer, "POST", `/api/groups/${gid}/join-requests`, { userId: newcomer.uid }],
+      403,
     ],
     [
       "accepting a whim of another user's collection",
