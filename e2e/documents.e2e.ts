@@ -237,6 +237,46 @@ describe("documents through the document SDK", () => {
     await app.close();
   });
 
+  it("clears the cache of every tab when one tab signs out", async () => {
+    const ann = await hooks.createUser({ name: "Ann" });
+    const first = await openDocs();
+    await signIn(first.page, ann);
+    const second = await openTab(first.context);
+    await expect.poll(() => second.evaluate(() => window.docs.uid())).toBe(ann.uid);
+    const counts = `users/${ann.uid}/unreadCounts`;
+    await hooks.setDoc(`${counts}/c1`, { unreadCount: 2 });
+    const handles: string[] = [];
+    for (const page of [first.page, second]) {
+      handles.push(await page.evaluate((c) => window.docs.followCollection(c), counts));
+    }
+    for (const [i, page] of [first.page, second].entries()) {
+      await expect.poll(async () => (await lastSnapshot(page, handles[i]))?.length).toBe(1);
+    }
+
+    await first.page.evaluate(() => window.docs.signOut());
+    // A tab whose cache another tab deletes is shut down by the SDK itself ("aborted") before
+    // its own sign-out reset runs; either way its listeners end once.
+    for (const [i, page] of [first.page, second].entries()) {
+      await expect
+        .poll(async () => (await seen(page, handles[i])).errors.map((e) => e.code))
+        .toEqual([expect.stringMatching(/^(cancelled|aborted)$/)]);
+      await expect.poll(() => page.evaluate(() => window.docs.cachedText())).not.toContain(ann.uid);
+      expect(await page.evaluate(() => window.docs.resets)).toEqual([]);
+    }
+    // Both tabs work again for whoever signs in next.
+    const bob = await hooks.createUser({ name: "Bob" });
+    await signIn(second, bob);
+    await hooks.setDoc(`users/${bob.uid}/unreadCounts/c9`, { unreadCount: 1 });
+    for (const page of [first.page, second]) {
+      await expect.poll(() => page.evaluate(() => window.docs.uid())).toBe(bob.uid);
+      expect(
+        await page.evaluate((p) => window.docs.read(p), `users/${bob.uid}/unreadCounts/c9`),
+      ).toEqual({ exists: true, data: { unreadCount: 1 } });
+    }
+    expect(unexpected(first.errors)).toEqual([]);
+    await first.close();
+  });
+
   it("lets a signed-out page write a failure report that it cannot read back", async () => {
     const app = await openDocs();
     const description = `refused number ${Date.now()}`;
