@@ -12,6 +12,7 @@ export type AccountDeletingListener = (uid: string) => void;
  */
 export class UserEvents {
   private readonly changed: UserChangedListener[] = [];
+  private readonly changing: UserChangedListener[] = [];
   private readonly deleting: AccountDeletingListener[] = [];
 
   constructor(private readonly store: Store) {}
@@ -19,6 +20,14 @@ export class UserEvents {
   /** Called after the commit that changed the row (never for a rolled-back change). */
   onUserChanged(fn: UserChangedListener): void {
     this.changed.push(fn);
+  }
+
+  /**
+   * Called inside the transaction that changed the row, so a listener's own writes (copies of
+   * the name or photo kept elsewhere) commit or roll back with it. It must not send anything.
+   */
+  onUserChanging(fn: UserChangedListener): void {
+    this.changing.push(fn);
   }
 
   /**
@@ -32,6 +41,7 @@ export class UserEvents {
 
   /** Announces a change of the `users` row; call inside the transaction that made it. */
   userChanged(uid: string, kind: UserChangeKind): void {
+    for (const fn of this.changing) fn(uid, kind);
     this.store.afterCommit(() => {
       for (const fn of this.changed) fn(uid, kind);
     });

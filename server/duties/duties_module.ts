@@ -84,9 +84,9 @@ export const dutiesService: ServiceModule = {
       d.unread.accountDeleting(uid);
       d.whims.accountDeleting(uid);
     });
-    // Names and photos in pending whims follow the person; the row has committed by now.
-    ctx.userEvents.onUserChanged((uid, kind) => {
-      if (kind === "updated") ctx.store.transaction(() => d.whims.personChanged(uid));
+    // Names and photos in pending whims follow the person, in the change's own transaction.
+    ctx.userEvents.onUserChanging((uid, kind) => {
+      if (kind === "updated") d.whims.personChanged(uid);
     });
   },
 };

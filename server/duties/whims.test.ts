@@ -116,9 +116,11 @@ describe("join requests", () => {
       200,
     );
     await kit.hook(`/_test/chat/channels/private/${gid}/update`, { set: { name: "Renamed" } });
-    await expect
-      .poll(() => kit.doc(`users/${ann.uid}/whatHaveIMissed/${requestId}`)?.data.data)
-      .toMatchObject({ issuedBy: { name: "Elias" }, targetGroup: { name: "Renamed" } });
+    // Written with the rename itself, so they are there when the answer arrives.
+    expect(kit.doc(`users/${ann.uid}/whatHaveIMissed/${requestId}`)?.data.data).toMatchObject({
+      issuedBy: { name: "Elias" },
+      targetGroup: { name: "Renamed" },
+    });
     expect(kit.doc(`groups/${gid}/whatHaveIMissed/${requestId}`)?.data.data).toMatchObject({
       issuedBy: { name: "Elias" },
       targetGroup: { name: "Renamed", memberCount: 1 },
@@ -299,14 +301,12 @@ describe("whim upkeep", () => {
       },
     );
     const { photoURL } = (await uploaded.json()) as { photoURL: string };
-    await expect.poll(() => copy(ann)).toMatchObject({ issuedBy: { photoUrl: photoURL } });
+    expect(copy(ann)).toMatchObject({ issuedBy: { photoUrl: photoURL } });
     expect(kit.doc(`groups/${gid}/whatHaveIMissed/${requestId}`)?.data.data).toMatchObject({
       issuedBy: { photoUrl: photoURL },
     });
     await ivy.rest(`/api/users/${ivy.uid}/remove-profile-picture`, "POST");
-    await expect
-      .poll(() => Object.keys((copy(ann) as { issuedBy: object }).issuedBy))
-      .not.toContain("photoUrl");
+    expect(Object.keys((copy(ann) as { issuedBy: object }).issuedBy)).not.toContain("photoUrl");
   });
 
   it("removes what a deleted account issued and sent, and forgets it", async () => {
