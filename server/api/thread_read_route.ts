@@ -4,7 +4,7 @@ import type { StackContext } from "../core/stack_context";
 import { dutiesOf } from "../duties/duties_module";
 import { requireCaller } from "./caller";
 import { notFound } from "./group_access";
-import { badInput, jsonBody, pathId, queryOf } from "./rest_input";
+import { badInput, ID_RULE, jsonBody, pathId, queryOf } from "./rest_input";
 import { signedUpRow } from "./user_records";
 import { notSignedUp } from "./users_routes";
 
@@ -26,7 +26,8 @@ export function registerThreadReadRoute(api: FastifyInstance, ctx: StackContext)
       if (!c || !chat.member(c.cid, caller.uid)) throw notFound("No such direct chat.");
       ctx.store.transaction(() => unread.restReadDirect(c, caller.uid));
     } else {
-      const gid = pathId(body.channelId, "channelId");
+      const gid = body.channelId as string;
+      if (!ID_RULE.test(gid)) throw badInput("“channelId” must be a group's id.");
       const c = chat.channel(`private:${gid}`);
       const topic = chat.message(id);
       if (

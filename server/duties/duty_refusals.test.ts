@@ -221,6 +221,11 @@ describe("forged duty requests", () => {
       404,
     ],
     [
+      "a read mark naming no possible group",
+      () => [carol, "PATCH", `/api/threads/${topic}`, { unreadCount: 0, channelId: "a/b" }],
+      400,
+    ],
+    [
       "a read mark setting a count of 3",
       () => [carol, "PATCH", `/api/threads/${topic}`, { unreadCount: 3, channelId: gid }],
       400,
