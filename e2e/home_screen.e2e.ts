@@ -142,6 +142,42 @@ describe("home screen", () => {
   }, 60_000);
 });
 
+describe("join requests", () => {
+  it("show the requester the group at half opacity, waiting, and its owner the requests banner", async () => {
+    const carol = await signedInPerson(browser, hooks, { name: "Carol Asks" });
+    const { idToken } = await hooks.tokens(carol.user.uid);
+    const alpha = (
+      await hooks.createGroup(ann.user.uid, "Asked Group", [], { ...groupData, emoji: "🙋" })
+    ).channel.id;
+    const response = await fetch(
+      `${stackUrl}/api/groups/${encodeURIComponent(alpha)}/join-requests`,
+      {
+        method: "POST",
+        headers: { authorization: `Bearer ${idToken}`, "content-type": "application/json" },
+        body: JSON.stringify({ userId: carol.user.uid }),
+      },
+    );
+    expect(response.status).toBe(201);
+
+    const carolApp = await openSignedIn(browser, carol, stackUrl);
+    const pending = carolApp.page.getByTestId("pending-group");
+    await pending.waitFor({ timeout: 15_000 });
+    await expect(pending.textContent()).resolves.toBe(`🙋Asked Group(${en.waitingApproval})`);
+    await expect(
+      carolApp.page.locator(".zelk-pending-groups").evaluate((el) => getComputedStyle(el).opacity),
+    ).resolves.toBe("0.5");
+    if (shots) await carolApp.page.screenshot({ path: `${shots}/pending_390.png` });
+    await carolApp.close();
+
+    const annApp = await openSignedIn(browser, ann, stackUrl);
+    const banner = annApp.page.getByTestId("notifications-banner");
+    await banner.waitFor({ timeout: 15_000 });
+    // Before the 12 documents of the banner test below: the one request is all Ann has missed.
+    await expect(banner.locator(".zelk-banner__count").textContent()).resolves.toBe("1");
+    await annApp.close();
+  }, 90_000);
+});
+
 describe("home banners", () => {
   it("asks for a review from the fourth day and sends a 'not really' to feedback, never again", async () => {
     const app = await openSignedIn(browser, ann, stackUrl, { prefs: { authCount: 4 } });
