@@ -5,7 +5,6 @@ const SERVICE_PREFIXES: readonly [string, string][] = [
   ["/securetoken.googleapis.com/", "auth"],
   ["/emulator/", "auth"],
   ["/chat/", "chat"],
-  ["/docs/v1/", "docs"],
   ["/google.firestore.v1.Firestore/", "docs"],
   ["/v1/projects/", "docs"],
   ["/push/v1/", "push"],

@@ -15,7 +15,10 @@ describe("scrubString", () => {
       "/e?sentry_key=[Filtered]&code=[Filtered]&authorization=[Filtered]",
     ],
     ["/api/users/u1/devices/abcdefghijklmnopqrstuvwx", "/api/users/u1/devices/[Filtered]"],
-    ["/docs/v1/documents/webAuth/Zq3kT9xYw2?x=1", "/docs/v1/documents/webAuth/[Filtered]?x=1"],
+    [
+      "/v1/projects/p/databases/d/documents/webAuth/Zq3kT9xYw2?x=1",
+      "/v1/projects/p/databases/d/documents/webAuth/[Filtered]?x=1",
+    ],
     ["call +15555550100 now", "call [Filtered] now"],
     ["version 1.2.3 and +1234 stay", "version 1.2.3 and +1234 stay"],
   ])("%s", (input, expected) => {

@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { Logger } from "./logger";
 
-export type SocketKind = "chat" | "docs" | "push";
+export type SocketKind = "chat" | "push";
 
 export interface SocketInfo {
   uid?: string;
@@ -21,7 +21,6 @@ interface Route {
 /** The only paths that accept an upgrade, and the largest client frame each takes. */
 const ROUTES: readonly [string, SocketKind, number][] = [
   ["/chat/connect", "chat", 64 * 1024],
-  ["/docs/v1/listen", "docs", 16 * 1024],
   ["/push/v1/connect", "push", 16 * 1024],
 ];
 

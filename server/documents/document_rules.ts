@@ -21,7 +21,7 @@ function needsCaller(caller: Caller, allowed: (uid: string) => boolean): Verdict
 
 /**
  * The read right on one document other than a web sign-in document (those are opened by
- * their read secret alone). `data` is the stored document, absent when there is none.
+ * whoever knows their id). `data` is the stored document, absent when there is none.
  */
 export function documentReadVerdict(
   segments: readonly string[],

@@ -4,7 +4,7 @@ import type { Db, Store } from "../core/store";
 import { CommitClock, isoMicros } from "./commit_clock";
 import { collectionIdOf, lastSegment, parentOf } from "./document_path";
 import type { JsonObject } from "./document_value";
-import type { Doc } from "./snapshot_diff";
+import type { Doc } from "./stored_doc";
 
 interface Row {
   path: string;

@@ -1,10 +1,7 @@
 import type { RateLimiter } from "../core/rate_limiter";
 import type { StackContext } from "../core/stack_context";
-import { DocumentAccess } from "./document_access";
 import { DocumentStore } from "./document_store";
 import { FirestoreService, type FirestoreTimings } from "./firestore_service";
-import type { IdTokenVerifier } from "./listen_hub";
-import { ListenHub } from "./listen_hub";
 import { WebAuthCodes } from "./web_auth_codes";
 
 /** The document store as other services use it in-process. */
@@ -13,11 +10,8 @@ export interface Documents {
   store: DocumentStore;
   /** Web sign-in codes: the claim by a phone and the custom-token check. */
   webAuth: WebAuthCodes;
-  access: DocumentAccess;
   /** Client creations, 60 a minute per collection across every front end. */
   creations: RateLimiter;
-  /** Present once the service has registered its socket route. */
-  hub?: ListenHub;
   /** The document SDK's protocol; present once the service has started. */
   firestore?: FirestoreService;
 }
@@ -33,7 +27,6 @@ export function documentsOf(ctx: StackContext): Documents {
     documents = {
       store,
       webAuth,
-      access: new DocumentAccess(store, webAuth),
       creations: ctx.rateLimits.create(),
     };
     instances.set(ctx, documents);
@@ -41,23 +34,11 @@ export function documentsOf(ctx: StackContext): Documents {
   return documents;
 }
 
-/** Starts the listen hub and the timer that expires and purges web sign-in codes. */
-export function startDocuments(
-  ctx: StackContext,
-  verifyIdToken: IdTokenVerifier,
-  timings?: FirestoreTimings,
-): Documents {
+/** Starts the document SDK's protocol and the timer that expires and purges web sign-in codes. */
+export function startDocuments(ctx: StackContext, timings?: FirestoreTimings): Documents {
   const documents = documentsOf(ctx);
   const firestore = new FirestoreService(ctx, documents, timings);
   documents.firestore = firestore;
-  const hub = new ListenHub(
-    documents.access,
-    documents.store,
-    verifyIdToken,
-    ctx.clock,
-    (ws, uid) => ctx.sockets.tag(ws, { uid }),
-  );
-  documents.hub = hub;
 
   let timer: NodeJS.Timeout | undefined;
   const sweep = () => {
@@ -73,7 +54,6 @@ export function startDocuments(
   ctx.clock.onAdvance(sweep);
   ctx.onClose(() => {
     clearTimeout(timer);
-    hub.stop();
     firestore.stop();
   });
   ctx.onReset(() => firestore.dropAll());
@@ -84,11 +64,7 @@ export function startDocuments(
     // Join requests the user issued (every copy) and invitations the user sent go with them.
     documents.store.deleteWhere("whatHaveIMissed", "$.data.issuedBy.uid", uid);
     documents.store.deleteWhere("whatHaveIMissed", "$.data.adminWhoInvited.uid", uid);
-    ctx.store.afterCommit(() => {
-      hub.closeSocketsOf(uid, 4003, "account deleted");
-      firestore.dropSessionsOf(uid);
-    });
+    ctx.store.afterCommit(() => firestore.dropSessionsOf(uid));
   });
-  ctx.sockets.handle("/docs/v1/listen", (ws) => hub.attach(ws));
   return documents;
 }

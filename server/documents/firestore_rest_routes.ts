@@ -15,8 +15,8 @@ import {
   sortDocs,
 } from "./firestore_target";
 import type { NameRoot } from "./firestore_value";
-import type { IdTokenVerifier } from "./listen_hub";
 import { wireDocument } from "./listen_stream";
+import type { IdTokenVerifier } from "./stored_doc";
 
 const HTTP_STATUS: Record<StatusError["status"], number> = {
   INVALID_ARGUMENT: 400,

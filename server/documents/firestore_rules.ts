@@ -6,7 +6,7 @@ import {
 } from "./document_rules";
 import type { DocumentStore } from "./document_store";
 import { DENIED, StatusError, type TargetSpec } from "./firestore_target";
-import type { Doc } from "./snapshot_diff";
+import type { Doc } from "./stored_doc";
 import { WEB_AUTH_DOC_ID, type WebAuthCodes } from "./web_auth_codes";
 
 function isWebAuthDoc(segments: readonly string[]): boolean {

@@ -10,7 +10,7 @@ import {
   ValueFormatError,
   valueAt,
 } from "./firestore_value";
-import type { Doc } from "./snapshot_diff";
+import type { Doc } from "./stored_doc";
 
 /** gRPC status codes as the SDK maps them. */
 export const Code = {

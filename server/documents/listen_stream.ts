@@ -5,7 +5,7 @@ import { isObject, type JsonObject } from "./document_value";
 import type { FirestoreRules } from "./firestore_rules";
 import { matches, parseTarget, StatusError, type TargetSpec } from "./firestore_target";
 import { fieldsToWire, type NameRoot } from "./firestore_value";
-import type { Doc } from "./snapshot_diff";
+import type { Doc } from "./stored_doc";
 import type { ChannelSession, StreamHandler } from "./webchannel_session";
 
 export const MAX_TARGETS_PER_SESSION = 200;

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type { Clock } from "../core/clock";
 import type { Db, Store } from "../core/store";
 import { isoMicros } from "./commit_clock";
@@ -25,13 +25,6 @@ interface CodeRow {
   claim_used_at: number | null;
 }
 
-export interface NewWebAuthCode {
-  id: string;
-  path: string;
-  readSecret: string;
-  expiresAt: string;
-}
-
 export type ClaimRefusal = "invalid-argument" | "not-found" | "expired" | "already-claimed";
 
 /** What a successful claim writes into the document: minted by the sign-in service. */
@@ -40,8 +33,6 @@ export interface ClaimTokens {
   customToken: string;
   chatToken: string;
 }
-
-const sha256 = (text: string) => createHash("sha256").update(text, "utf8").digest();
 
 /**
  * The web sign-in codes: a signed-out browser creates one, a signed-in phone claims it, and
@@ -57,29 +48,6 @@ export class WebAuthCodes {
     private readonly clock: Clock,
   ) {
     this.db = store.db;
-  }
-
-  /** The first protocol's creation: the code is also the document id, read with a secret. */
-  create(): NewWebAuthCode {
-    const id = randomBytes(24).toString("base64url");
-    const readSecret = randomBytes(32).toString("base64url");
-    const now = this.clock.now();
-    const expiresAt = now + WEB_AUTH_LIFETIME_MS;
-    this.store.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO web_sign_in_codes (code, doc_id, created_at, expires_at, secret_hash)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(id, id, now, expiresAt, sha256(readSecret));
-      this.docs.set(`webAuth/${id}`, { created: timestamp(now) });
-    });
-    return {
-      id,
-      path: `webAuth/${id}`,
-      readSecret,
-      expiresAt: new Date(expiresAt).toISOString(),
-    };
   }
 
   /**
@@ -100,15 +68,6 @@ export class WebAuthCodes {
     const data = { created: { __timestamp: isoMicros(createdMicros) }, code };
     this.docs.set(path, data, commitMicros);
     return data;
-  }
-
-  /** True only for a code that still exists and whose secret matches, compared in constant time. */
-  secretMatches(docId: string, secret: unknown): boolean {
-    if (typeof secret !== "string" || secret.length === 0 || secret.length > 200) return false;
-    const row = this.byDocId(docId);
-    if (!row?.secret_hash) return false;
-    const given = sha256(secret);
-    return given.length === row.secret_hash.length && timingSafeEqual(given, row.secret_hash);
   }
 
   /** Whether knowing the document id is enough to read it (codes made by the page itself). */

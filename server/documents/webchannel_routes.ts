@@ -4,7 +4,7 @@ import type { StackContext } from "../core/stack_context";
 import type { Caller } from "./document_rules";
 import { isObject } from "./document_value";
 import { Code } from "./firestore_target";
-import type { IdTokenVerifier } from "./listen_hub";
+import type { IdTokenVerifier } from "./stored_doc";
 import {
   type ChannelRegistry,
   ChannelSession,
