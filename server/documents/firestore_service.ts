@@ -5,7 +5,6 @@ import { DocumentWriter } from "./document_writer";
 import type { Documents } from "./documents_service";
 import { registerFirestoreRestRoutes } from "./firestore_rest_routes";
 import { FirestoreRules } from "./firestore_rules";
-import { matches, sortDocs, type TargetSpec } from "./firestore_target";
 import type { NameRoot } from "./firestore_value";
 import { ListenStream } from "./listen_stream";
 import type { Doc, IdTokenVerifier } from "./stored_doc";
@@ -65,30 +64,6 @@ export class FirestoreService {
       names: this.names,
       verifyIdToken,
     });
-  }
-
-  /**
-   * A target's current result as `caller` may see it, checked by the same rules as the wire
-   * (throws a `StatusError` when refused): for in-process checks of what a listener gets.
-   */
-  read(spec: TargetSpec, caller: Caller): Doc[] {
-    this.rules.checkTarget(spec, caller);
-    const docs = this.documents.store;
-    let candidates: Doc[];
-    if (spec.kind === "document") {
-      const doc = docs.get(spec.path);
-      candidates = doc ? [doc] : [];
-    } else if (spec.allDescendants) {
-      candidates = docs.listGroup(spec.collectionId);
-    } else {
-      candidates = docs.list(
-        spec.parent === "" ? spec.collectionId : `${spec.parent}/${spec.collectionId}`,
-      );
-    }
-    return sortDocs(
-      spec,
-      candidates.filter((d) => matches(spec, d) && this.rules.mayRead(d, caller)),
-    );
   }
 
   /** Ends every session of a user (account deletion). */
