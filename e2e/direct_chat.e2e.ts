@@ -90,4 +90,98 @@ describe("the direct chat", () => {
     await bobApp.close();
     await app.close();
   }, 90_000);
+
+  it("acts on messages: typing line, reactions and who reacted, edit, copy and delete", async () => {
+    const annApp = await openSignedIn(browser, ann, stackUrl, {
+      permissions: ["clipboard-read", "clipboard-write"],
+    });
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const [annPage, bobPage] = [annApp.page, bobApp.page];
+    await openChat(annPage);
+    await openChat(bobPage);
+
+    await composer(bobPage).click();
+    await composer(bobPage).pressSequentially("typing");
+    await annPage.getByText(`Bob ${en.isTyping}`).waitFor({ timeout: 10_000 });
+    await composer(bobPage).fill("");
+
+    await composer(annPage).click();
+    await composer(annPage).pressSequentially("act on me @Bo");
+    await annPage.getByRole("option", { name: "Bob" }).click();
+    await composer(annPage).press("Enter");
+    const onBob = rowWith(bobPage, "act on me");
+    await onBob.waitFor();
+
+    await onBob.locator(".zelk-message-text").click();
+    const sheet = bobPage.getByTestId("message-actions");
+    await sheet.waitFor();
+    expect(await sheet.locator(".zelk-action-tile__title").allTextContents()).toEqual([
+      en.copyMessage,
+    ]);
+    await sheet.getByRole("button", { name: "Thumbs Up" }).click();
+    await sheet.waitFor({ state: "detached" });
+    const badge = (page: Page) => rowWith(page, "act on me").locator("[data-reaction=ThumbsUp]");
+    await expect.poll(() => badge(bobPage).textContent(), { timeout: 10_000 }).toBe("👍1");
+    await expect.poll(() => badge(annPage).textContent(), { timeout: 10_000 }).toBe("👍1");
+    expect(await badge(bobPage).getAttribute("aria-pressed")).toBe("true");
+    expect(await badge(annPage).getAttribute("aria-pressed")).toBe("false");
+
+    await badge(bobPage).click({ button: "right" });
+    const who = bobPage.getByRole("dialog", { name: en.whoReacted });
+    await who.waitFor();
+    await who.getByText("Bob").waitFor();
+    await bobPage.keyboard.press("Escape");
+    await who.waitFor({ state: "detached" });
+    await badge(bobPage).click();
+    await expect.poll(() => badge(annPage).count(), { timeout: 10_000 }).toBe(0);
+
+    const onAnn = rowWith(annPage, "act on me");
+    const id = await onAnn.getAttribute("data-message-id");
+    await annPage.getByRole("heading").first().click();
+    await onAnn.locator(".zelk-message-text").click();
+    const own = annPage.getByTestId("message-actions");
+    await own.waitFor();
+    expect(await own.locator(".zelk-action-tile__title").allTextContents()).toEqual([
+      en.copyMessage,
+      en.editMessage,
+      en.deleteMessage,
+    ]);
+    await own.getByRole("button", { name: en.copyMessage }).click();
+    await annPage.getByText(en.copiedMessageSnack).waitFor();
+    const copied = await annPage.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe("act on me `\u200B @Bob \u200B` ");
+
+    await onAnn.locator(".zelk-message-text").click();
+    await own.getByRole("button", { name: en.editMessage }).click();
+    await expect.poll(() => composer(annPage).inputValue()).toBe("act on me @Bob ");
+    await composer(annPage).fill("act on me, edited @Bob");
+    await composer(annPage).press("Enter");
+    const edited = rowWith(bobPage, "act on me, edited");
+    await edited.getByText(`(${en.edited})`).waitFor({ timeout: 10_000 });
+    expect(await edited.getAttribute("data-message-id")).toBe(id);
+
+    const deleteIt = async () => {
+      await rowWith(annPage, "act on me, edited").locator(".zelk-message-text").click();
+      await own.getByRole("button", { name: en.deleteMessage }).click();
+      await annPage.getByText(en.deleteMessageConfirmation).waitFor();
+    };
+    await deleteIt();
+    await annPage.keyboard.press("Escape");
+    await annPage.getByText(en.deleteMessageConfirmation).waitFor({ state: "detached" });
+    await deleteIt();
+    await annPage.getByRole("button", { name: en.yesDelete.toUpperCase() }).click();
+    await expect
+      .poll(() => rowWith(bobPage, "act on me, edited").count(), { timeout: 10_000 })
+      .toBe(0);
+    await expect.poll(() => rowWith(annPage, "act on me, edited").count()).toBe(0);
+
+    // The composer made after each send still sends typing events and previews links.
+    await composer(annPage).click();
+    await composer(annPage).pressSequentially("again example.com/article");
+    await annPage.getByTestId("og-preview").waitFor({ timeout: 10_000 });
+    await bobPage.getByText(`Ann ${en.isTyping}`).waitFor({ timeout: 10_000 });
+    await composer(annPage).fill("");
+    await annApp.close();
+    await bobApp.close();
+  }, 120_000);
 });

@@ -38,6 +38,8 @@ export interface OpenAppOptions {
   storageState?: StorageState;
   /** Open the context only; the test navigates itself. */
   noNavigation?: boolean;
+  /** Ignore the page's Content-Security-Policy, to prove what the renderer does on its own. */
+  bypassCSP?: boolean;
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -88,6 +90,7 @@ export async function openApp(
       : {}),
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     ...(options.storageState ? { storageState: options.storageState } : {}),
+    ...(options.bypassCSP ? { bypassCSP: true } : {}),
   });
   const permissions = [
     ...(options.permissions ?? ["notifications"]),

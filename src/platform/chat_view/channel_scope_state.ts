@@ -27,9 +27,19 @@ export class ChannelScopeState {
     return this.currentVersion;
   }
 
-  /** The loaded messages, oldest first. */
+  private snapshot: readonly LocalMessage[] = [];
+  private snapshotVersion = -1;
+
+  /**
+   * The loaded messages, oldest first: a new array after every change. The client replaces a
+   * changed message inside the same array, so readers comparing arrays would miss it.
+   */
   get messages(): readonly LocalMessage[] {
-    return this.channel.state.messages;
+    if (this.snapshotVersion !== this.currentVersion) {
+      this.snapshot = [...this.channel.state.messages];
+      this.snapshotVersion = this.currentVersion;
+    }
+    return this.snapshot;
   }
 
   get isUpToDate(): boolean {

@@ -369,7 +369,7 @@ function MessageList(props: {
   const [atBottom, setAtBottom] = useState(true);
   const firstIndex = useRef(firstIndexBase);
   const oldestId = useRef<string | undefined>(undefined);
-  const data = useMemo(() => [...props.messages], [props.messages]);
+  const data = props.messages;
   // Older pages go in front: move the first index back by as many rows, so nothing shown moves.
   const oldest = data[0]?.id;
   if (oldestId.current !== undefined && oldest !== oldestId.current) {
