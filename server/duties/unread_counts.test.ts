@@ -244,7 +244,14 @@ describe("unread-count documents against a plain recomputation", () => {
           record(message.id, "dm", dmUser, null);
           o.chatRead.set(`${dmUser}dm`, step);
         } else if (roll < 0.6) {
-          if (next() < 0.5) {
+          const which = next() < 0.5 ? "g" : "dm";
+          const reader = which === "g" ? u : dmUser;
+          const older = pick(o.msgs.filter((m) => m.cid === which && !m.gone && m.parent === null));
+          if (older && next() < 0.25) {
+            // Marking unread moves the read point back to just before that message.
+            await ch(reader, which).markUnread({ message_id: older.id });
+            o.chatRead.set(`${reader}${which}`, older.at - 1);
+          } else if (next() < 0.5) {
             await ch(u, "g").markRead();
             o.chatRead.set(`${u}g`, step);
           } else {
