@@ -18,9 +18,13 @@ export interface FirestoreTimings {
   abandonedMs: number;
 }
 
+/**
+ * A noop well inside the client's 45 s back-channel watchdog. The SDK closes a stream itself
+ * 60 s after it last needed it, so a signed-out session still idle at 90 s is not a browser's.
+ */
 export const DEFAULT_TIMINGS: FirestoreTimings = {
   keepAliveMs: 20_000,
-  anonymousIdleMs: 30_000,
+  anonymousIdleMs: 90_000,
   abandonedMs: 120_000,
 };
 
