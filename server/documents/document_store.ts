@@ -27,7 +27,7 @@ function toDoc(row: Row): Doc {
 export type ChangeListener = (paths: ReadonlySet<string>) => void;
 
 /**
- * Raw document storage without access rules; rules belong to the HTTP and socket front ends.
+ * Raw document storage without access rules; rules belong to the protocol front end.
  * Writes join the caller's transaction. Listeners hear about changed paths only once the
  * synchronous transaction has finished; they re-read the store, so a rolled-back write shows
  * no difference and sends nothing.

@@ -28,8 +28,8 @@ export class FirestoreRules {
     let allowed: boolean;
     if (spec.kind === "document") {
       if (isWebAuthDoc(spec.segments)) {
-        // A page may follow its id before the create lands (the SDK sends both at once); a
-        // code made by the first protocol is opened by its read secret only.
+        // A page may follow its id before the create lands (the SDK sends both at once). A
+        // record left from the first protocol needed a read secret, so its id opens nothing.
         const id = spec.segments[1];
         allowed =
           WEB_AUTH_DOC_ID.test(id) && (!this.codes.exists(id) || this.codes.readableById(id));
