@@ -1,4 +1,3 @@
-import { createSecretKey, type KeyObject } from "node:crypto";
 import { errors, jwtVerify } from "jose";
 import { ChatError } from "./chat_error";
 
@@ -7,14 +6,21 @@ import { ChatError } from "./chat_error";
  * new token and retry, and it retries without bound, so any other failure must not look like it.
  */
 export class ChatTokenVerifier {
-  // Imported once: handed raw bytes, the verifier would import the key again on every check.
-  private readonly key: KeyObject;
+  // Imported once as a CryptoKey: handed bytes (or a KeyObject, which it exports to bytes), the
+  // verifier imports the key again on every check.
+  private readonly key: Promise<CryptoKey>;
 
   constructor(
     secret: string,
     private readonly now: () => number,
   ) {
-    this.key = createSecretKey(Buffer.from(secret, "utf8"));
+    this.key = crypto.subtle.importKey(
+      "raw",
+      new TextEncoder().encode(secret),
+      { name: "HMAC", hash: "SHA-256" },
+      false,
+      ["verify"],
+    );
   }
 
   async verify(token: string | undefined): Promise<string> {
@@ -22,7 +28,7 @@ export class ChatTokenVerifier {
     const now = this.now();
     let payload: Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(token, this.key, {
+      ({ payload } = await jwtVerify(token, await this.key, {
         algorithms: ["HS256"],
         currentDate: new Date(now),
       }));
