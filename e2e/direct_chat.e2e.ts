@@ -184,4 +184,141 @@ describe("the direct chat", () => {
     await annApp.close();
     await bobApp.close();
   }, 120_000);
+
+  it("keeps the unsent text per chat and marks the chat read on opening and on new messages", async () => {
+    const carl = await signedInPerson(browser, hooks, { name: "Carl" });
+    const dee = await signedInPerson(browser, hooks, { name: "Dee" });
+    const cid = (await hooks.createDirectChat(carl.user.uid, dee.user.uid)).channel.cid;
+    const id = cid.split(":")[1];
+    const row = (page: Page) => page.locator(`[data-channel-id="${id}"]`);
+    const open = async (page: Page) => {
+      await row(page).waitFor();
+      await row(page).locator(".zelk-chat-tile__body").click();
+      await page.getByTestId("chat-view").waitFor();
+    };
+    const carlApp = await openSignedIn(browser, carl, stackUrl);
+    const carlPage = carlApp.page;
+    await open(carlPage);
+    await composer(carlPage).click();
+    await composer(carlPage).pressSequentially("Hello");
+    await carlPage.getByRole("button", { name: en.back }).click();
+    await open(carlPage);
+    await expect.poll(() => composer(carlPage).inputValue()).toBe("Hello");
+    await composer(carlPage).press("Enter");
+    await rowWith(carlPage, "Hello").waitFor();
+    await carlPage.reload();
+    await open(carlPage);
+    await rowWith(carlPage, "Hello").waitFor();
+    expect(await composer(carlPage).inputValue()).toBe("");
+
+    const unread = async () =>
+      (await hooks.doc(`users/${dee.user.uid}/unreadCounts/${id}`)).data?.unreadCount;
+    await expect.poll(unread, { timeout: 10_000 }).toBe(1);
+    const deeApp = await openSignedIn(browser, dee, stackUrl);
+    const deePage = deeApp.page;
+    await row(deePage).waitFor();
+    expect(await deePage.locator("[data-channel-id]").first().getAttribute("data-channel-id")).toBe(
+      id,
+    );
+    await row(deePage).getByTestId("unread-dot").waitFor();
+    await open(deePage);
+    await rowWith(deePage, "Hello").getByTestId("unread-dot").waitFor();
+    await rowWith(carlPage, "Hello").locator("[data-state=read]").waitFor({ timeout: 10_000 });
+    await expect.poll(unread, { timeout: 10_000 }).toBe(0);
+
+    // With Dee in the chat for over 2 s, a new message is marked read 3 s after it came.
+    await deePage.waitForTimeout(2500);
+    await composer(carlPage).click();
+    await composer(carlPage).pressSequentially("Again");
+    await composer(carlPage).press("Enter");
+    await rowWith(deePage, "Again").waitFor();
+    await expect.poll(unread, { timeout: 5_000 }).toBe(1);
+    await deePage.waitForTimeout(1000);
+    await deePage.getByRole("button", { name: en.back }).click();
+    await expect.poll(unread, { timeout: 6_000 }).toBe(0);
+    await deeApp.close();
+    await carlApp.close();
+  }, 120_000);
+
+  it("searches the emoji sheet, reacts with the find and keeps it among the recents", async () => {
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const page = bobApp.page;
+    await hooks.sendMessage({ cid: chatCid, userId: ann.user.uid, text: "pick an emoji" });
+    await openChat(page);
+    const row = rowWith(page, "pick an emoji");
+    await row.locator(".zelk-message-text").click();
+    await page.getByTestId("message-actions").getByRole("searchbox").click();
+    const sheet = page.getByTestId("emoji-sheet");
+    await sheet.waitFor();
+    const search = sheet.getByRole("searchbox", { name: en.searchEmojis });
+    await search.click();
+    await search.pressSequentially("dog");
+    const dog = sheet.getByRole("option").filter({ hasText: "🐶" });
+    await dog.waitFor({ timeout: 5_000 });
+    if (shots) await page.screenshot({ path: `${shots}/chat-emoji-search-390.png` });
+    await dog.click();
+    await sheet.waitFor({ state: "detached" });
+    await row.locator("[data-reaction=DogFace]").waitFor({ timeout: 10_000 });
+    const annApp = await openSignedIn(browser, ann, stackUrl);
+    await openChat(annApp.page);
+    await rowWith(annApp.page, "pick an emoji")
+      .locator("[data-reaction=DogFace]")
+      .waitFor({ timeout: 10_000 });
+    await annApp.close();
+
+    await row.locator(".zelk-message-text").click();
+    await page.getByTestId("message-actions").getByRole("searchbox").click();
+    await sheet
+      .locator('[data-id="frequent"] button[aria-label="🐶"]')
+      .waitFor({ timeout: 10_000 });
+    if (shots) await page.screenshot({ path: `${shots}/chat-emoji-grid-390.png` });
+    await bobApp.close();
+  }, 90_000);
+
+  it("offers commands, keeps a failed send, and opens this chat from the profile sheet", async () => {
+    await hooks.sendMessage({ cid: chatCid, userId: bob.user.uid, text: "in this chat" });
+    const app = await openSignedIn(browser, ann, stackUrl);
+    const { page } = app;
+    await openChat(page);
+    await composer(page).click();
+    await composer(page).pressSequentially("/");
+    await page.getByRole("option", { name: /giphy/ }).click();
+    expect(await composer(page).inputValue()).toBe("");
+    expect(await composer(page).getAttribute("placeholder")).toBe(en.searchGif);
+    await composer(page).pressSequentially("cats");
+    const sent = page.waitForRequest(/\/chat\/channels\/messaging\/[^/]+\/message(\?|$)/);
+    await composer(page).press("Enter");
+    expect((await sent).postDataJSON().message.text).toBe("/giphy cats");
+
+    await page.route(/\/chat\/channels\/messaging\/[^/]+\/message(\?|$)/, (route) =>
+      route.fulfill({ status: 500, body: "{}" }),
+    );
+    await composer(page).fill("");
+    await composer(page).pressSequentially("will fail");
+    await composer(page).press("Enter");
+    await page.getByText(en.tryAgainLater).waitFor();
+    await expect.poll(() => composer(page).inputValue()).toBe("will fail");
+    await page.unroute(/\/chat\/channels\/messaging\/[^/]+\/message(\?|$)/);
+    await page.reload();
+    await openChat(page);
+    await expect.poll(() => composer(page).inputValue()).toBe("will fail");
+    await composer(page).fill("");
+
+    await page.getByTestId("chat-view").getByTestId("chat-avatar-single").click();
+    await page.getByTestId("profile-sheet").waitFor();
+    await page.getByTestId("profile-sheet").getByText(en.sendDirectMessage).click();
+    await page.getByTestId("chat-view").waitFor();
+    await expect.poll(() => page.title()).toBe("Bob - Zelk");
+    await rowWith(page, "in this chat").waitFor();
+    await app.close();
+
+    const wide = await openSignedIn(browser, ann, stackUrl, { width: 1280, height: 800 });
+    await openChat(wide.page);
+    await wide.page.getByTestId("page-layout-landscape").waitFor();
+    expect(
+      await wide.page.getByTestId("chat-view").getByRole("button", { name: en.back }).count(),
+    ).toBe(0);
+    if (shots) await wide.page.screenshot({ path: `${shots}/chat-1280.png` });
+    await wide.close();
+  }, 90_000);
 });
