@@ -21,7 +21,9 @@ function runMain(env: Record<string, string>): Promise<{ code: number | null; st
   });
 }
 
-describe("start-up refusals", () => {
+// Each case starts a fresh Node process with the TypeScript loader, which takes seconds on a
+// busy machine.
+describe("start-up refusals", { timeout: 30_000 }, () => {
   it.each([
     [{ PORT: "3030" }, /3030/],
     [{ PORT: "80" }, /1024/],
