@@ -9,6 +9,7 @@ import type {
   QuerySnapshot as SdkQuerySnapshot,
   SnapshotOptions,
 } from "firebase/firestore";
+import { afterFirstPaint } from "./after_first_paint";
 import {
   type DocData,
   type DocInput,
@@ -33,7 +34,10 @@ export interface FirestoreDocumentStoreSettings {
    * connection. Memory: nothing of what passes through is written to disk.
    */
   cache: "persistent" | "memory";
-  /** The SDK itself; loaded on first use so that it stays out of the first screen's code. */
+  /**
+   * The SDK itself. It is loaded on first use, and not before the first screen is shown, so that
+   * it stays out of that screen's code and never delays it.
+   */
   load?: () => Promise<FirestoreModule>;
 }
 
@@ -152,7 +156,8 @@ export class FirestoreDocumentStore implements DocumentStore {
     this.started ??= this.resetting
       .catch(() => undefined)
       .then(async () => {
-        const load = this.settings.load ?? (() => import("firebase/firestore"));
+        const load =
+          this.settings.load ?? (() => afterFirstPaint().then(() => import("firebase/firestore")));
         const sdk = await load();
         const localCache =
           this.settings.cache === "persistent"
