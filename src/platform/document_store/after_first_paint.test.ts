@@ -13,6 +13,7 @@ function page(options: { visible?: boolean; painted?: boolean } = {}) {
       constructor(callback: (list: Entries) => void) {
         report = callback;
       }
+      static supportedEntryTypes = ["paint"];
       observe() {}
       disconnect = disconnect;
     },
@@ -67,8 +68,8 @@ describe("afterFirstPaint", () => {
   it("stops waiting for a paint that does not come", async () => {
     vi.useFakeTimers();
     page();
-    const waiting = afterFirstPaint(2000);
-    await vi.advanceTimersByTimeAsync(1999);
+    const waiting = afterFirstPaint();
+    await vi.advanceTimersByTimeAsync(999);
     expect(await settled(waiting)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await settled(waiting)).toBe(true);

@@ -5,9 +5,10 @@ const FIRST_PAINT = "first-contentful-paint";
  * then cannot hold up the first screen. A hidden page shows nothing and goes on at once; a
  * first paint that does not come within `fallbackMs` is not waited for any longer.
  */
-export function afterFirstPaint(fallbackMs = 2000): Promise<void> {
+export function afterFirstPaint(fallbackMs = 1000): Promise<void> {
   if (
     typeof PerformanceObserver !== "function" ||
+    !PerformanceObserver.supportedEntryTypes?.includes("paint") ||
     typeof document === "undefined" ||
     document.visibilityState !== "visible" ||
     performance.getEntriesByName(FIRST_PAINT).length > 0
