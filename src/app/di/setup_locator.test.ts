@@ -15,6 +15,7 @@ import { UserManager } from "../../domain_layer/managers/user_manager";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
 import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_service";
 import { DialogService } from "../../platform/dialogs/dialog_service";
+import type { DocumentStore } from "../../platform/document_store/document_store";
 import type { Environment } from "../../platform/environment/environment";
 import { ServiceLocator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
@@ -177,5 +178,29 @@ describe("setupLocator", () => {
       }),
     ).rejects.toThrow("storage is blocked");
     expect(failing.isRegistered(SharedPrefsDataSource)).toBe(false);
+  });
+
+  it("keeps the web sign-in document in the store that writes nothing to disk", async () => {
+    const writes: string[] = [];
+    const recording = (name: string): DocumentStore =>
+      new Proxy({} as DocumentStore, {
+        get: (_target, method) => async (path: string) => {
+          writes.push(`${name} ${String(method)} ${path.split("/")[0]}`);
+          return "id";
+        },
+      });
+    const target = new ServiceLocator();
+    await setupLocator(env, {
+      target,
+      loadPreferences: async () => memoryStorage(),
+      platform: {
+        ...fakePlatformServices(),
+        documentStore: () => recording("persistent"),
+        webAuthStore: () => recording("memory"),
+      },
+    });
+    await target.get(IAuthRepository).createWebAuth();
+    await target.get(FirestoreDataSource).utils.createDocument("firebaeAuthExceptions", {});
+    expect(writes).toEqual(["memory set webAuth", "persistent add firebaeAuthExceptions"]);
   });
 });
