@@ -82,6 +82,24 @@ describe("home screen", () => {
     await app.close();
   }, 60_000);
 
+  it("opens search from the search bar, which never keeps the focus; in two panes the toggle shows the empty page", async () => {
+    const app = await openSignedIn(browser, ann, stackUrl, { width: 1280, height: 800 });
+    const { page } = app;
+    await page.getByTestId("page-layout-landscape").waitFor();
+    await page.getByTestId("empty-page").waitFor();
+    await page.getByRole("button", { name: en.search, exact: true }).click();
+    const field = page.getByRole("searchbox", { name: en.search });
+    await field.waitFor();
+    await expect.poll(() => page.getByTestId("empty-page").count()).toBe(1);
+    await field.focus();
+    await page.getByTestId("placeholder-search").waitFor();
+    await expect.poll(() => page.getByTestId("placeholder-search").count()).toBe(1);
+    expect(
+      await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type),
+    ).not.toBe("search");
+    await app.close();
+  }, 60_000);
+
   it("makes rows 66 px high with the compact density, also after a reload, and logs the choice", async () => {
     const app = await openSignedIn(browser, ann, stackUrl);
     const { page } = app;
@@ -192,6 +210,19 @@ describe("home banners", () => {
     await app.close();
   }, 60_000);
 
+  it("hides the review banner for good after a confirmed long press", async () => {
+    const app = await openSignedIn(browser, bob, stackUrl, { prefs: { authCount: 9 } });
+    const { page } = app;
+    const banner = page.getByTestId("app-review-banner");
+    await banner.click({ button: "right" });
+    await page.getByRole("button", { name: en.yesDismiss.toUpperCase() }).click();
+    await expect.poll(() => banner.count()).toBe(0);
+    await page.reload();
+    await page.getByTestId("merged-list").waitFor({ timeout: 20_000 });
+    expect(await banner.count()).toBe(0);
+    await app.close();
+  }, 60_000);
+
   it("counts what the user missed, capped at 9+", async () => {
     await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
@@ -215,9 +246,9 @@ describe("home banners", () => {
     const app = await openSignedIn(browser, carol, stackUrl);
     const { page } = app;
     await page.getByTestId("youtube-banner").waitFor({ timeout: 15_000 });
-    await expect(page.getByTestId("start-chat-button").getAttribute("class")).resolves.toContain(
-      "zelk-dashboard__plus--green",
-    );
+    await expect
+      .poll(() => page.getByTestId("start-chat-button").getAttribute("class"), { timeout: 10_000 })
+      .toContain("zelk-dashboard__plus--green");
     await page.getByTestId("youtube-banner").click();
     await page.getByTestId("tutorial-video").waitFor();
     expect(await page.locator("[data-testid=tutorial-video] iframe").count()).toBe(0);

@@ -149,7 +149,10 @@ export function DashboardView() {
 
   const unfocus = () => searchInput.current?.blur();
   const onSearchFocus = () => {
-    void navigation.navigateTo("search", { id: leftNavigatorId });
+    // A focus that comes back while the search screen is already open must not stack a second.
+    if (navigation.currentRoute(leftNavigatorId) !== "search") {
+      void navigation.navigateTo("search", { id: leftNavigatorId });
+    }
     searchInput.current?.blur();
   };
 
