@@ -1,14 +1,17 @@
+import * as Sentry from "@sentry/browser";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { App } from "./app/app/app";
 import { configureNavigation } from "./app/app/configure_navigation";
 import { DeferredCrashReporter } from "./app/di/deferred_crash_reporter";
+import { followCrashReportUser } from "./app/di/follow_crash_report_user";
 import { CrashReporter } from "./app/di/service_tokens";
 import { setupLocator } from "./app/di/setup_locator";
 import { setupDialogUI } from "./app/utils/setup_dialog_ui";
 import { setupSnackbarUI } from "./app/utils/setup_snackbar_ui";
 import { setupTranslations } from "./app/utils/translation_loader";
 import { FirebaseAuthDataSource } from "./data_layer/remote/sources/firebase_auth_data_source";
+import { UserManager } from "./domain_layer/managers/user_manager";
 import { activateAppAttestation } from "./platform/app_check/app_attestation";
 import { clearLauncherBadge } from "./platform/badge/launcher_badge";
 import { SentryCrashReporter } from "./platform/crash_reports/sentry_crash_reporter";
@@ -44,8 +47,15 @@ async function main(): Promise<void> {
   setupDialogUI(locator.get(DialogService));
   setupSnackbarUI(locator.get(SnackbarService));
   const crashReporter = locator.get(CrashReporter);
+  followCrashReportUser(locator.get(UserManager), crashReporter);
   if (crashReporter instanceof DeferredCrashReporter) {
-    crashReporter.start(new SentryCrashReporter({ dsn: env.sentryDsn }));
+    crashReporter.start(
+      new SentryCrashReporter({
+        dsn: env.sentryDsn,
+        tracesSampleRate: 0.05,
+        integrations: (defaults) => [...defaults, Sentry.browserTracingIntegration()],
+      }),
+    );
   }
 
   root.render(

@@ -8,6 +8,7 @@ import type { Logger } from "../../platform/logger/logger";
  */
 export class DeferredCrashReporter implements CrashReporter {
   private target: CrashReporter | undefined;
+  private uid: string | undefined;
 
   constructor(private readonly logger: Logger) {}
 
@@ -17,6 +18,13 @@ export class DeferredCrashReporter implements CrashReporter {
 
   start(target: CrashReporter): void {
     this.target = target;
+    // A session restored before the service started still names its account.
+    if (this.uid !== undefined) target.setUser?.(this.uid);
+  }
+
+  setUser(uid: string | undefined): void {
+    this.uid = uid;
+    this.target?.setUser?.(uid);
   }
 
   recordError(error: unknown, stack?: string, hints?: CrashHints): void {

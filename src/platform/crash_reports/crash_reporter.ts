@@ -6,4 +6,6 @@ export interface CrashHints {
 /** Where failures are reported. */
 export interface CrashReporter {
   recordError(error: unknown, stack?: string, hints?: CrashHints): void;
+  /** Names the signed-in account in later reports by its id alone; none clears it. */
+  setUser?(uid: string | undefined): void;
 }

@@ -67,3 +67,31 @@ describe("crash reports", () => {
     expect(scrubText(input)).toContain(expected);
   });
 });
+
+describe("the reported user and tracing", () => {
+  it("names the account by its id alone, and a cleared user is gone from later reports", async () => {
+    envelopes.length = 0;
+    reporter.setUser("uid-ann");
+    reporter.recordError(new Error("with user"));
+    await reporter.flush();
+    reporter.setUser(undefined);
+    reporter.recordError(new Error("without user"));
+    await reporter.flush();
+    const [withUser, withoutUser] = envelopes;
+    expect(withUser).toContain('"user":{"id":"uid-ann"}');
+    expect(withoutUser).toContain("without user");
+    expect(withoutUser).not.toContain("uid-ann");
+  });
+
+  it("samples traces without adding trace headers to any request", async () => {
+    await Sentry.close();
+    new SentryCrashReporter({
+      dsn: "http://public@127.0.0.1:9/sentry/1",
+      integrations: [],
+      tracesSampleRate: 0.05,
+    });
+    const options = Sentry.getClient()?.getOptions();
+    expect(options?.tracesSampleRate).toBe(0.05);
+    expect(options?.tracePropagationTargets).toEqual([]);
+  });
+});

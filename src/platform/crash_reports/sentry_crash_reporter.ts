@@ -8,6 +8,8 @@ export interface SentrySettings {
   /** For tests: where envelopes go instead of the network. */
   transport?: Sentry.BrowserOptions["transport"];
   integrations?: Sentry.BrowserOptions["integrations"];
+  /** The share of page loads and navigations traced; none traces nothing. */
+  tracesSampleRate?: number;
 }
 
 /** Crash reports with every event and breadcrumb scrubbed before it leaves the page. */
@@ -18,6 +20,10 @@ export class SentryCrashReporter implements CrashReporter {
       environment: settings.environment,
       transport: settings.transport,
       integrations: settings.integrations,
+      tracesSampleRate: settings.tracesSampleRate,
+      // Trace headers on our own requests would need every service to allow them (CORS) and
+      // would hand trace ids to each of them; tracing stays inside the page.
+      tracePropagationTargets: [],
       beforeSend: (event) => scrubEvent(event),
       beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     });

@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from "vitest";
+import { UserManager } from "../../domain_layer/managers/user_manager";
+import { ZelkUser } from "../../domain_layer/models/zelk_user";
+import type { CrashReporter } from "../../platform/crash_reports/crash_reporter";
+import { logger } from "../../platform/logger/logger";
+import { DeferredCrashReporter } from "./deferred_crash_reporter";
+import { followCrashReportUser } from "./follow_crash_report_user";
+
+function target() {
+  return { recordError: vi.fn(), setUser: vi.fn() } satisfies CrashReporter;
+}
+
+describe("DeferredCrashReporter's user", () => {
+  it("hands a uid set before it starts to the reporter it starts with, then passes changes on", () => {
+    const deferred = new DeferredCrashReporter(logger);
+    deferred.setUser("uid-1");
+    const started = target();
+    deferred.start(started);
+    expect(started.setUser).toHaveBeenCalledWith("uid-1");
+    deferred.setUser(undefined);
+    expect(started.setUser).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it("follows the user manager: the uid when a user is published, cleared by clean", async () => {
+    const users = new UserManager();
+    const reporter = target();
+    followCrashReportUser(users, reporter);
+    expect(reporter.setUser).not.toHaveBeenCalled();
+    users.setUser(sampleUser());
+    users.setUser(sampleUser());
+    expect(reporter.setUser.mock.calls).toEqual([["uid-ann"]]);
+    await users.clean();
+    expect(reporter.setUser).toHaveBeenLastCalledWith(undefined);
+  });
+});
+
+function sampleUser(): ZelkUser {
+  return new ZelkUser({
+    uid: "uid-ann",
+    name: "Ann",
+    phoneNumber: "+15555550100",
+    profileColor: "32C67E",
+  });
+}
