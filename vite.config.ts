@@ -8,6 +8,9 @@ export default defineConfig({
   define: {
     // The environment file is chosen from the package name (dev builds read "dotenv").
     __PACKAGE_NAME__: JSON.stringify(pkg.name),
+    // Shown in settings and written into feedback mails; the build number comes from CI.
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? "1"),
   },
   build: {
     outDir: "dist",

@@ -26,5 +26,9 @@ export function dotenvPairs(settings: Settings): Record<string, string> {
     brandIconUrl: `${base}/fixtures/brand-icon.png`,
     appIconUrl: `${base}/fixtures/app-icon.png`,
     privilegedPosterIds: settings.privilegedPosterIds.join(","),
+    // Stand-ins: a page of this stack for the terms and the store, and a mailbox on no network.
+    termsUrl: `${base}/fixtures/terms.html`,
+    storeListingUrl: `${base}/fixtures/store.html`,
+    supportEmail: "support@zelk.invalid",
   };
 }

@@ -147,6 +147,9 @@ describe("/dotenv", () => {
       "brandIconUrl",
       "appIconUrl",
       "privilegedPosterIds",
+      "termsUrl",
+      "storeListingUrl",
+      "supportEmail",
     ]);
     const json = await (await t.call("/dotenv?format=json")).json();
     expect(Object.keys(json)).toEqual(keys);

@@ -1,4 +1,5 @@
 import { lazyPage } from "./lazy_page";
+import { NestedEditNamePageArguments } from "./route_arguments/nested_edit_name_page_arguments";
 import { NestedFeedbackPageArguments } from "./route_arguments/nested_feedback_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
@@ -8,6 +9,18 @@ const DashboardPage = lazyPage(
 const PlaceholderPage = lazyPage(
   async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
 );
+const SettingsPage = lazyPage(async () => (await import("../../pages/settings_page")).SettingsPage);
+// The account screen brings the photo cropper: it loads with the route.
+const AccountPage = lazyPage(async () => (await import("../../pages/account_page")).AccountPage);
+const EditNamePage = lazyPage(
+  async () => (await import("../../pages/edit_name_page")).EditNamePage,
+);
+const ChangeNumberPage = lazyPage(
+  async () => (await import("../../pages/change_number_page")).ChangeNumberPage,
+);
+const LanguagePage = lazyPage(async () => (await import("../../pages/language_page")).LanguagePage);
+const FeedbackPage = lazyPage(async () => (await import("../../pages/feedback_page")).FeedbackPage);
+const SecurityPage = lazyPage(async () => (await import("../../pages/security_page")).SecurityPage);
 
 const placeholder = (name: string): RouteRow => ({
   name,
@@ -18,18 +31,35 @@ const placeholder = (name: string): RouteRow => ({
 /** Navigator 123: the home screen and the screens it opens (placeholders until they exist). */
 export const leftRoutes: RouteRow[] = [
   { name: "", kind: "material", render: () => <DashboardPage /> },
-  placeholder("settings"),
+  {
+    name: "settings",
+    kind: "builder",
+    transition: "slideFromBottom",
+    render: () => <SettingsPage />,
+  },
   placeholder("start-chat"),
   placeholder("search"),
   placeholder("notifications"),
   withArguments<NestedFeedbackPageArguments>({
     name: "feedback",
     kind: "builder",
-    transition: "slideFromBottom",
+    transition: "slideLeft",
     arguments: NestedFeedbackPageArguments,
-    render: () => <PlaceholderPage name="feedback" pane="left" />,
+    render: (args) => <FeedbackPage args={args} />,
   }),
   placeholder("create-group"),
+  { name: "language", kind: "material", render: () => <LanguagePage /> },
+  placeholder("invite"),
+  { name: "account", kind: "material", render: () => <AccountPage /> },
+  withArguments<NestedEditNamePageArguments>({
+    name: "edit-name",
+    kind: "material",
+    arguments: NestedEditNamePageArguments,
+    render: (args) => <EditNamePage args={args} />,
+  }),
+  { name: "change-number", kind: "material", render: () => <ChangeNumberPage /> },
+  { name: "security", kind: "material", render: () => <SecurityPage /> },
+  placeholder("qr-scan"),
 ];
 
 export class LeftNavigatorRouter extends RouteTable {

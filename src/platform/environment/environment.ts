@@ -27,6 +27,20 @@ export const environmentSchema = z.object({
   tutorialVideoId: z.string().optional(),
   /** Comma-separated numbers of accounts whose profile opens no sheet. */
   testAccountNumbers: z.string().optional(),
+  /** The terms page the settings screen opens. */
+  termsUrl: url.optional(),
+  /** The app's store listing, opened after a high rating (a browser has no in-app review). */
+  storeListingUrl: url.optional(),
+  /** The mailbox the feedback screen writes to. */
+  supportEmail: z.email().optional(),
+  /**
+   * Development only, and never with a default: the developer twin of the number change checks
+   * this code. A code built into the bundle would ship to every user.
+   */
+  testVerificationCode: z
+    .string()
+    .regex(/^\d{6}$/)
+    .optional(),
 });
 
 export type Environment = z.infer<typeof environmentSchema>;

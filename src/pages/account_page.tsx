@@ -1,0 +1,5 @@
+import { AccountProvider } from "../app/features/account_provider";
+
+export function AccountPage() {
+  return <AccountProvider />;
+}

@@ -1,0 +1,5 @@
+import { LanguageProvider } from "../app/features/language_provider";
+
+export function LanguagePage() {
+  return <LanguageProvider />;
+}

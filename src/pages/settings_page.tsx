@@ -1,0 +1,5 @@
+import { SettingsProvider } from "../app/features/settings_provider";
+
+export function SettingsPage() {
+  return <SettingsProvider />;
+}
