@@ -254,6 +254,8 @@ describe("home banners", () => {
     expect(await page.locator("[data-testid=tutorial-video] iframe").count()).toBe(0);
     expect(app.offHostRequests).toEqual([]);
     if (shots) await page.screenshot({ path: `${shots}/tutorial_390.png` });
+    await page.getByTestId("tutorial-video").getByRole("button", { name: en.close }).click();
+    await expect.poll(() => page.getByTestId("tutorial-video").count()).toBe(0);
     await app.close();
   }, 90_000);
 });

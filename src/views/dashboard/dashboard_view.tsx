@@ -199,7 +199,9 @@ export function DashboardView() {
     void locator.get(BottomSheetService).showCustomSheet({
       navigatorId: leftNavigatorId,
       name: "tutorial-video",
-      render: () => <TutorialVideo videoId={homeSettings.tutorialVideoId} />,
+      render: (close) => (
+        <TutorialVideo videoId={homeSettings.tutorialVideoId} onClose={() => close()} />
+      ),
     });
   };
 
