@@ -1,7 +1,11 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { cpus } from "node:os";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { SignJWT } from "jose";
 import WebSocket from "ws";
 import { type StackProcess, startStackProcess } from "../server/test_support/stack_process";
 
@@ -23,6 +27,16 @@ function percentile(values: number[], p: number): number {
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+/** CPU time the process has used, in ms (Linux; NaN elsewhere): the stack's own cost. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
 const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
 
 type Reply = { type: string; [key: string]: unknown };
@@ -79,14 +93,22 @@ interface Person {
 
 class Stack {
   private seq = 0;
+  private direct: { dataDir: string; secret: string } | undefined;
   private constructor(
     readonly proc: StackProcess,
     readonly apiKey: string,
     readonly chatUrl: string,
   ) {}
 
-  static async start(): Promise<Stack> {
-    const proc = await startStackProcess();
+  /**
+   * The whole stack, or with `chatOnly` the chat service alone: there the benchmark makes its
+   * users in the database directly and signs their chat tokens with the secret it gave.
+   */
+  static async start(chatOnly = false): Promise<Stack> {
+    const secret = randomBytes(24).toString("base64url");
+    const proc = chatOnly
+      ? await startStackProcess({ CHAT_SECRET: secret }, { entry: "bench/chat_only_stack.ts" })
+      : await startStackProcess();
     try {
       const text = await (await fetch(`${proc.url}dotenv`)).text();
       const env = Object.fromEntries(
@@ -94,7 +116,9 @@ class Stack {
           .split("\n")
           .map((line) => [line.slice(0, line.indexOf("=")), line.slice(line.indexOf("=") + 1)]),
       );
-      return new Stack(proc, env.getStreamKey, env.getStreamBaseUrl);
+      const stack = new Stack(proc, env.getStreamKey, env.getStreamBaseUrl);
+      if (chatOnly) stack.direct = { dataDir: proc.banner.split(" ").at(-1)!, secret };
+      return stack;
     } catch (err) {
       proc.child.kill();
       throw err;
@@ -115,6 +139,7 @@ class Stack {
   }
 
   async people(n: number): Promise<Person[]> {
+    if (this.direct) return this.directPeople(n, this.direct);
     const out: Person[] = [];
     for (let i = 0; i < n; i++) {
       const k = ++this.seq;
@@ -125,6 +150,33 @@ class Stack {
         })) as Person,
       );
     }
+    return out;
+  }
+
+  /** Signed-up users written beside the running stack, as the REST API would write them. */
+  private async directPeople(
+    n: number,
+    direct: { dataDir: string; secret: string },
+  ): Promise<Person[]> {
+    const db = new Database(path.join(direct.dataDir, "store.sqlite"));
+    db.pragma("busy_timeout = 5000");
+    const insert = db.prepare(
+      `INSERT INTO users (id, uid, name, phone_number, profile_color, record_created_at,
+         record_updated_at, created_at, updated_at) VALUES (?, ?, ?, ?, '4D96FF', ?, ?, ?, ?)`,
+    );
+    const out: Person[] = [];
+    const now = Date.now();
+    const key = new TextEncoder().encode(direct.secret);
+    for (let i = 0; i < n; i++) {
+      const k = ++this.seq;
+      const uid = `bench${k}`;
+      insert.run(uid, uid, `Bench ${k}`, `+1555${String(k).padStart(7, "0")}`, now, now, now, now);
+      const chatToken = await new SignJWT({ user_id: uid })
+        .setProtectedHeader({ alg: "HS256" })
+        .sign(key);
+      out.push({ uid, idToken: "", chatToken });
+    }
+    db.close();
     return out;
   }
 
@@ -199,6 +251,8 @@ async function watching(stack: Stack, group: string, sender: Person[], watchers:
 }
 
 interface SendFigures {
+  /** The stack process's CPU time per send, its fan-out and everything else it set off. */
+  cpuPerSend: number;
   p50: number;
   p99: number;
   answerP50: number;
@@ -211,11 +265,14 @@ async function sequentialSends(
   setup: Awaited<ReturnType<typeof watching>>,
   rounds: number,
   prefix: string,
+  stackPid: number | undefined,
 ): Promise<SendFigures> {
   const warmUp = 20;
   const sent = new Map<string, { t0: number; ms: number }>();
   const answers: number[] = [];
+  let cpuStart = Number.NaN;
   for (let i = 0; i < warmUp + rounds; i++) {
+    if (i === warmUp) cpuStart = cpuMs(stackPid);
     const id = `${prefix}-${i}`;
     let left = setup.pools.length;
     const all = new Promise<void>((resolve) => {
@@ -233,12 +290,14 @@ async function sequentialSends(
       answers.push(r.ms as number);
     }
   }
+  const cpuPerSend = (cpuMs(stackPid) - cpuStart) / rounds;
   const latencies: number[] = [];
   for (const [id, t] of await setup.arrivals()) {
     const s = sent.get(id);
     if (s) latencies.push(t - s.t0);
   }
   return {
+    cpuPerSend,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     answerP50: percentile(answers, 50),
@@ -289,7 +348,12 @@ async function plainDelivery(stack: Stack, watchers: number): Promise<SendFigure
   const group = await stack.group(sender, others);
   const setup = await watching(stack, group, [sender], others);
   try {
-    return await sequentialSends(setup, watchers >= 100 ? 150 : 300, `w${watchers}`);
+    return await sequentialSends(
+      setup,
+      watchers >= 100 ? 150 : 300,
+      `w${watchers}`,
+      stack.proc.child.pid,
+    );
   } finally {
     await setup.close();
   }
@@ -371,7 +435,7 @@ async function dutiesDelivery(stack: Stack): Promise<SendFigures & { pushes: num
   }
   const setup = await watching(stack, group, [sender], others);
   try {
-    const figures = await sequentialSends(setup, 150, "duties");
+    const figures = await sequentialSends(setup, 150, "duties", stack.proc.child.pid);
     await new Promise((r) => setTimeout(r, 500));
     return { ...figures, pushes };
   } finally {
@@ -389,7 +453,7 @@ export async function run(): Promise<void> {
       const f = await plainDelivery(stack, watchers);
       plain.set(watchers, f);
       console.log(
-        `send → message.new, ${watchers} watching: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}; send answered p50 ${ms(f.answerP50)}, p99 ${ms(f.answerP99)} (${f.deliveries} deliveries)`,
+        `send → message.new, ${watchers} watching: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}; send answered p50 ${ms(f.answerP50)}, p99 ${ms(f.answerP99)} (${f.deliveries} deliveries); stack CPU ${ms(f.cpuPerSend)} per send`,
       );
     }
     const at300 = plain.get(300)!;
@@ -418,12 +482,30 @@ export async function run(): Promise<void> {
       "group of 100, each member with a device and a preference (unread counts and pushes included):",
     );
     console.log(
-      `  send → message.new p50 ${ms(d.p50)}, p99 ${ms(d.p99)}; send answered p50 ${ms(d.answerP50)}, p99 ${ms(d.answerP99)}; ${d.pushes} pushes received`,
+      `  send → message.new p50 ${ms(d.p50)}, p99 ${ms(d.p99)}; send answered p50 ${ms(d.answerP50)}, p99 ${ms(d.answerP99)}; stack CPU ${ms(d.cpuPerSend)} per send; ${d.pushes} pushes received`,
     );
     console.log(
-      `  plain 100 watching: p50 ${ms(p100.p50)}, p99 ${ms(p100.p99)}; answered p50 ${ms(p100.answerP50)}, p99 ${ms(p100.answerP99)}`,
+      `  plain 100 watching: p50 ${ms(p100.p50)}, p99 ${ms(p100.p99)}; answered p50 ${ms(p100.answerP50)}, p99 ${ms(p100.answerP99)}; stack CPU ${ms(p100.cpuPerSend)} per send`,
     );
   } finally {
     await stack.close();
+  }
+
+  // The same sends with the chat service alone, so the cost of the duties that every send sets
+  // off (unread counts, pushes) is seen apart from the chat service's own.
+  console.log("the chat service alone (no unread counts, whims or pushes hooked in):");
+  const chatOnly = await Stack.start(true);
+  try {
+    for (const watchers of [10, 300]) {
+      const f = await plainDelivery(chatOnly, watchers);
+      console.log(
+        `  send → message.new, ${watchers} watching: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}; send answered p50 ${ms(f.answerP50)}, p99 ${ms(f.answerP99)}; stack CPU ${ms(f.cpuPerSend)} per send`,
+      );
+    }
+    const rate = await rateWith10(chatOnly);
+    for (const line of rate.lines) console.log(line);
+    console.log(`  held ${rate.best} msg/s into one channel with 10 watching`);
+  } finally {
+    await chatOnly.close();
   }
 }

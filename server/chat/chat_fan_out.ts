@@ -8,11 +8,11 @@ import type { ChatViews, Json } from "./chat_views";
  * that several resources send the same way.
  */
 export class ChatFanOut {
-  constructor(private readonly ctx: ChatContext) {}
-
   /** Outboxes of committed changes, delivered in commit order once the answers are out. */
   private readonly queue: Outbox[] = [];
   private scheduled = false;
+
+  constructor(private readonly ctx: ChatContext) {}
 
   /**
    * Runs a change in one transaction and delivers its events after the commit. Delivery waits

@@ -19,6 +19,8 @@ export interface StackProcess {
   child: ChildProcess;
   /** Resolves with the exit code (null when a signal ended it). */
   exited: Promise<number | null>;
+  /** The line the stack printed once it listened. */
+  banner: string;
 }
 
 /**
@@ -27,13 +29,13 @@ export interface StackProcess {
  */
 export async function startStackProcess(
   env: Record<string, string> = {},
-  options: { port?: number; nodeArgs?: string[] } = {},
+  options: { port?: number; nodeArgs?: string[]; entry?: string } = {},
 ): Promise<StackProcess> {
   const chosen = options.port ?? (await freePort());
   const root = fileURLToPath(new URL("../..", import.meta.url));
   const child = spawn(
     process.execPath,
-    [...(options.nodeArgs ?? []), "--import", "tsx", "server/main.ts"],
+    [...(options.nodeArgs ?? []), "--import", "tsx", options.entry ?? "server/main.ts"],
     {
       cwd: root,
       env: {
@@ -51,13 +53,14 @@ export async function startStackProcess(
     stderr += d.toString();
   });
   const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
-  await new Promise<void>((resolve, reject) => {
+  const banner = await new Promise<string>((resolve, reject) => {
     let out = "";
     child.stdout?.on("data", (d: Buffer) => {
       out += d.toString();
-      if (out.includes("Local stack")) resolve();
+      const line = out.split("\n").find((l) => l.includes("Local stack"));
+      if (line !== undefined && out.includes("\n")) resolve(line.trim());
     });
     exited.then((code) => reject(new Error(`stack exited with ${code}: ${stderr.trim()}`)));
   });
-  return { url: `http://127.0.0.1:${chosen}/`, port: chosen, child, exited };
+  return { url: `http://127.0.0.1:${chosen}/`, port: chosen, child, exited, banner };
 }
