@@ -106,7 +106,11 @@ describe("the headless sign-in road", () => {
     expect(envelopes.join("\n")).not.toContain(refused.idToken);
     expect(envelopes.join("\n")).not.toContain(phone.slice(2));
 
-    const since = new Date().toISOString();
+    // Other browser tests share the stack, so the page's own requests tell what it sent.
+    const apiCalls: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/api/")) apiCalls.push(request.url());
+    });
     const signedOut = await page.evaluate(() => window.road.logoutAndTry());
     expect(signedOut).toEqual({
       user: false,
@@ -116,8 +120,7 @@ describe("the headless sign-in road", () => {
       apiErrors: [],
       userId: null,
     });
-    const requests = await hooks.requests({ since });
-    expect(requests.filter((r) => r.path.startsWith("/api/"))).toEqual([]);
+    expect(apiCalls).toEqual([]);
     expect(app.offHostRequests).toEqual([]);
     // The browser logs the deliberately refused request itself; nothing else may fail.
     expect(app.errors.filter((e) => !e.includes("status of 403"))).toEqual([]);
