@@ -2,9 +2,27 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
 import { precompress } from "./scripts/precompress_plugin";
+import { withoutZodJsonSchema } from "./scripts/without_zod_json_schema_plugin";
+import { remoteMinimumFetchIntervalMs } from "./src/app/infrastructure/remote_config/remote_flags";
+import { environmentFileName } from "./src/platform/environment/environment_loader";
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    precompress(),
+    withoutZodJsonSchema(),
+    {
+      // index.html starts the first requests itself and needs the names the app uses.
+      name: "zelk-start-up-values",
+      transformIndexHtml: {
+        order: "pre",
+        handler: (html) =>
+          html
+            .replaceAll("%ZELK_ENVIRONMENT_FILE%", environmentFileName(pkg.name))
+            .replaceAll("%ZELK_FLAGS_INTERVAL_MS%", String(remoteMinimumFetchIntervalMs)),
+      },
+    },
+  ],
   define: {
     // The environment file is chosen from the package name (dev builds read "dotenv").
     __PACKAGE_NAME__: JSON.stringify(pkg.name),

@@ -24,12 +24,14 @@ export function ChatScope({
   backgroundKeepAliveMs = chatBackgroundKeepAliveMs,
   children,
 }: {
-  client: StreamChat;
+  /** None until the chat SDK has loaded. */
+  client: StreamChat | null;
   theme?: ChatViewTheme;
   backgroundKeepAliveMs?: number;
   children: ReactNode;
 }) {
   useEffect(() => {
+    if (!client) return;
     const keepAlive = new ChatKeepAlive(client, backgroundKeepAliveMs);
     keepAlive.start();
     return () => keepAlive.stop();

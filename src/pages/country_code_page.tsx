@@ -1,19 +1,8 @@
-import { CountryCodePageArguments as CountryCodePageArgumentsRecord } from "../app/app/route_arguments/country_code_page_arguments";
+import type { CountryCodePageArguments as CountryCodePageArgumentsRecord } from "../app/app/route_arguments/country_code_page_arguments";
 import { locator } from "../platform/locator/service_locator";
 import { NavigationService } from "../platform/navigation/navigation_service";
 import { CountryCodeView } from "../views/country_code/country_code_view";
 import { CountryCode } from "../zelk_components/country_code_picker/country_code";
-
-/**
- * What the "country-code" route accepts: its record, or nothing at all, since some callers open
- * it bare. The route table checks arguments with `instanceof`, which this answers.
- */
-// biome-ignore lint/complexity/noStaticOnlyClass: a class is what the route table's check takes.
-export const OptionalCountryCodePageArguments = class CountryCodePageArguments {
-  static [Symbol.hasInstance](value: unknown): boolean {
-    return value === undefined || value instanceof CountryCodePageArgumentsRecord;
-  }
-} as unknown as typeof CountryCodePageArgumentsRecord;
 
 /** The root route "country-code"; the choice goes back as the route's result. */
 export function CountryCodePage({ args }: { args?: CountryCodePageArgumentsRecord }) {

@@ -1,8 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
+import { useContext, useEffect } from "react";
 import { StreamChat } from "stream-chat";
 import { describe, expect, it } from "vitest";
 import { useClient, useTextScaleFactor, useTheme } from "../../common/build_context_ext";
-import { useChatTheme } from "../../common/chat_scope";
+import { ChatScopeContext, useChatTheme } from "../../common/chat_scope";
 import { InMemoryAppRepository } from "../../domain_layer/testing/in_memory_app_repository";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
 import { GetFontSizeUseCase } from "../../domain_layer/use_cases/get_font_size_use_case";
@@ -10,6 +11,7 @@ import { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font_size
 import { ServiceLocator } from "../../platform/locator/service_locator";
 import { NotifierProvider } from "../../platform/view_model/notifier_provider";
 import { ThemeType } from "../../zelk_components/theme/theme_type";
+import { chatSdk } from "../di/chat_sdk";
 import { ChatClient } from "../di/service_tokens";
 import { ThemeNotifier, ThemeNotifierContext } from "../features/theme_notifier";
 import { AppScopes } from "./app_scopes";
@@ -55,5 +57,33 @@ describe("AppScopes", () => {
     expect(read()?.[0]).not.toBe(midnight);
     expect(chatTheme).toBe(notifier.getStreamThemeData);
     expect(chatTheme).not.toBe(midnightChat);
+  });
+});
+
+let mounts = 0;
+function Page() {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  const client = useContext(ChatScopeContext);
+  return <output data-testid="page">{client?.key ?? "no client"}</output>;
+}
+
+describe("AppScopes and the chat SDK", () => {
+  it("publishes the client once the SDK has loaded, without remounting the page", async () => {
+    const locator = new ServiceLocator();
+    locator.registerLazySingleton(ChatClient, () => new chatSdk.sdk.StreamChat("late-key"));
+    mounts = 0;
+    render(
+      <AppScopes locator={locator}>
+        <Page />
+      </AppScopes>,
+    );
+    expect(screen.getByTestId("page").textContent).toBe(chatSdk.loaded ? "late-key" : "no client");
+    await act(async () => {
+      await chatSdk.load();
+    });
+    expect(screen.getByTestId("page").textContent).toBe("late-key");
+    expect(mounts).toBe(1);
   });
 });

@@ -1,9 +1,10 @@
-import { type ReactNode, useContext, useEffect, useState } from "react";
+import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { ChatScope } from "../../common/chat_scope";
 import { TextScaleScope } from "../../common/text_scale_scope";
 import { ZelkThemeScope } from "../../common/zelk_theme_scope";
 import type { ServiceLocator } from "../../platform/locator/service_locator";
 import { useNotifier } from "../../platform/view_model/use_notifier";
+import { chatSdk } from "../di/chat_sdk";
 import { ChatClient } from "../di/service_tokens";
 import { ThemeNotifierContext } from "../features/theme_notifier";
 
@@ -34,12 +35,18 @@ export function AppScopes({ locator, children }: { locator: ServiceLocator; chil
 
   let tree = <TextScaleScope scale={textScale}>{children}</TextScaleScope>;
   if (themeNotifier) tree = <ZelkThemeScope theme={themeNotifier.themeData}>{tree}</ZelkThemeScope>;
-  if (locator.isRegistered(ChatClient)) {
-    tree = (
-      <ChatScope client={locator.get(ChatClient)} theme={themeNotifier?.getStreamThemeData}>
-        {tree}
-      </ChatScope>
-    );
-  }
+  // The chat client exists once its SDK has loaded (the signed-in road); until then pages
+  // outside the chat scope (the sign-in conversation) need none. The scope is always there, so
+  // the client's arrival changes a value and remounts nothing.
+  const chatReady = useSyncExternalStore(chatSdk.subscribe, () => chatSdk.loaded);
+  const client =
+    locator.isRegistered(ChatClient) && (chatReady || locator.isMade(ChatClient))
+      ? locator.get(ChatClient)
+      : null;
+  tree = (
+    <ChatScope client={client} theme={themeNotifier?.getStreamThemeData}>
+      {tree}
+    </ChatScope>
+  );
   return tree;
 }

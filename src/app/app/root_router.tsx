@@ -1,7 +1,15 @@
-import { CountryCodePage, OptionalCountryCodePageArguments } from "../../pages/country_code_page";
 import { InitialPage } from "../../pages/initial_page";
-import type { CountryCodePageArguments } from "./route_arguments/country_code_page_arguments";
+import { lazyPage } from "./lazy_page";
+import {
+  type CountryCodePageArguments,
+  OptionalCountryCodePageArguments,
+} from "./route_arguments/country_code_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
+
+// The country table comes with its screen.
+const CountryCodePage = lazyPage(
+  async () => (await import("../../pages/country_code_page")).CountryCodePage,
+);
 
 /** The root navigator's routes; later screens add their rows in table order. */
 export const rootRoutes: RouteRow[] = [

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { UserManager } from "../../domain_layer/managers/user_manager";
 import { ZelkUser } from "../../domain_layer/models/zelk_user";
 import type { CrashReporter } from "../../platform/crash_reports/crash_reporter";
-import { logger } from "../../platform/logger/logger";
-import { DeferredCrashReporter } from "./deferred_crash_reporter";
+import { Logger, logger } from "../../platform/logger/logger";
+import { DeferredCrashReporter, maxHeldReports } from "./deferred_crash_reporter";
 import { followCrashReportUser } from "./follow_crash_report_user";
 
 function target() {
@@ -42,3 +42,16 @@ function sampleUser(): ZelkUser {
     profileColor: "32C67E",
   });
 }
+
+describe("DeferredCrashReporter's reports", () => {
+  it("holds reports made before the service starts and sends them, in order, once it has", () => {
+    const logged: string[] = [];
+    const reporter = new DeferredCrashReporter(new Logger({ write: (_l, m) => logged.push(m) }));
+    for (let i = 0; i < maxHeldReports + 5; i++) reporter.recordError(new Error(`e${i}`));
+    expect(logged).toHaveLength(maxHeldReports + 5);
+    const sent: string[] = [];
+    reporter.start({ recordError: (error) => sent.push((error as Error).message) });
+    reporter.recordError(new Error("after"));
+    expect(sent).toEqual([...Array.from({ length: maxHeldReports }, (_, i) => `e${i}`), "after"]);
+  });
+});

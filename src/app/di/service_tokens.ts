@@ -1,5 +1,5 @@
-import type { AxiosInstance } from "axios";
 import type { StreamChat } from "stream-chat";
+import type { HttpTransport } from "../../data_layer/remote/client/lazy_http_client";
 import type { IAuthDataSource as AuthDataSourceContract } from "../../data_layer/remote/sources/auth_data_source";
 import type { IFCMDatasource as FcmDatasourceContract } from "../../data_layer/remote/sources/fcm_datasource";
 import type { IAppRepository as AppRepositoryContract } from "../../domain_layer/repositories/i_app_repository";
@@ -16,7 +16,7 @@ import { ServiceToken } from "../../platform/locator/service_locator";
 import type { ShareService } from "../../platform/share/share_service";
 
 /** The HTTP client of the REST API, on the environment's `apiUrl`. */
-export const HttpClient = new ServiceToken<AxiosInstance>("HttpClient");
+export const HttpClient = new ServiceToken<HttpTransport>("HttpClient");
 
 /** The platform's preferences instance: the browser's local storage. */
 export const PreferencesStorage = new ServiceToken<Storage>("PreferencesStorage");

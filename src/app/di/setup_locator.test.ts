@@ -123,7 +123,6 @@ describe("setupLocator", () => {
       FirebaseAuthDataSource,
       IAuthDataSource,
       StreamDataSource,
-      ChatClient,
       UserFunctionsDataSource,
       FirestoreDataSource,
       AuthApiClient,
@@ -137,6 +136,8 @@ describe("setupLocator", () => {
       IFCMDatasource,
     ];
     const notYet = [
+      // The chat SDK loads with the signed-in road, so its client is made there.
+      ChatClient,
       BottomSheetService,
       DialogService,
       NavigationService,

@@ -1,8 +1,7 @@
-import axios from "axios";
-import { StreamChat } from "stream-chat";
 import { BoxDataSource } from "../../data_layer/local/box_data_source";
 import { SharedPrefsDataSource } from "../../data_layer/local/shared_prefs_data_source";
 import { AuthApiClient } from "../../data_layer/remote/client/auth_api_client";
+import { LazyHttpClient } from "../../data_layer/remote/client/lazy_http_client";
 import { AuthDataSource } from "../../data_layer/remote/sources/auth_data_source";
 import { AuthFunctionsDataSource } from "../../data_layer/remote/sources/auth_functions_data_source";
 import { DmDatasource } from "../../data_layer/remote/sources/dm_datasource";
@@ -10,7 +9,10 @@ import { FCMDatasource } from "../../data_layer/remote/sources/fcm_datasource";
 import { FirebaseAuthDataSource } from "../../data_layer/remote/sources/firebase_auth_data_source";
 import { FirestoreDataSource } from "../../data_layer/remote/sources/firestore_data_source";
 import { GroupDatasourceImpl } from "../../data_layer/remote/sources/group_datasource_impl";
-import { StreamDataSource } from "../../data_layer/remote/sources/stream_data_source";
+import {
+  type ChatClientHandle,
+  StreamDataSource,
+} from "../../data_layer/remote/sources/stream_data_source";
 import { StreamGroupDatasource } from "../../data_layer/remote/sources/stream_group_datasource";
 import { UserFunctionsDataSource } from "../../data_layer/remote/sources/user_functions_data_source";
 import { AppRepository } from "../../data_layer/repos/app_repository";
@@ -47,6 +49,7 @@ import { DialogService } from "../../platform/dialogs/dialog_service";
 import { clearOnSignOut } from "../../platform/document_store/clear_on_sign_out";
 import type { DocumentStore } from "../../platform/document_store/document_store";
 import { FirestoreDocumentStore } from "../../platform/document_store/firestore_document_store";
+import { earlyFetch } from "../../platform/environment/early_requests";
 import type { Environment } from "../../platform/environment/environment";
 import { initializeFirebase, webSignInFirebase } from "../../platform/firebase/firebase_app";
 import { locator as appLocator, type ServiceLocator } from "../../platform/locator/service_locator";
@@ -71,6 +74,7 @@ import { RemoteConfigServiceImpl } from "../infrastructure/remote_config/remote_
 import { snack } from "../utils/snack";
 import { SnackbarType } from "../utils/snackbar_type";
 import { tr } from "../utils/translation_loader";
+import { chatSdk } from "./chat_sdk";
 import { DeferredCrashReporter } from "./deferred_crash_reporter";
 import {
   AnalyticsTargets,
@@ -178,7 +182,7 @@ function defaultPlatform(env: Environment): PlatformServices {
     pushMessaging: (storage) =>
       new LocalPushMessaging(stackUrl(env), new DeviceTokenStore(storage)),
     // Activated flags live in the browser's storage, read before the preferences are awaited.
-    remoteConfig: () => new LocalStackRemoteConfig({ baseUrl: stackUrl(env) }),
+    remoteConfig: () => new LocalStackRemoteConfig({ baseUrl: stackUrl(env), fetch: earlyFetch() }),
   };
 }
 
@@ -204,7 +208,10 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
     () => new BottomSheetService(locator.get(NavigationService)),
   );
   locator.registerLazySingleton(DialogService, () => new DialogService());
-  locator.registerLazySingleton(HttpClient, () => axios.create({ baseURL: requireApiUrl(env) }));
+  locator.registerLazySingleton(
+    HttpClient,
+    () => new LazyHttpClient({ baseURL: requireApiUrl(env) }),
+  );
 
   const box = locator.registerSingleton(BoxDataSource, new BoxDataSource());
   // Nothing reads the box before the first screen, so start-up does not wait for it.
@@ -227,18 +234,23 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
   );
   locator.registerLazySingleton(SharedPrefsDataSource, () => new SharedPrefsDataSource(storage));
   locator.registerLazySingleton(SnackbarService, () => new SnackbarService());
+  // Made only once its SDK has loaded (see `chatSdk`); the signed-out road never makes it.
   locator.registerLazySingleton(
     ChatClient,
     () =>
-      new StreamChat(env.getStreamKey ?? "", {
+      new chatSdk.sdk.StreamChat(env.getStreamKey ?? "", {
         baseURL: env.getStreamBaseUrl,
         axiosRequestConfig: { timeout: chatTimeoutMs },
       }),
   );
-  locator.registerLazySingleton(
-    StreamDataSource,
-    () => new StreamDataSource(locator.get(ChatClient)),
-  );
+  const chatHandle: ChatClientHandle = {
+    client: async () => {
+      await chatSdk.load();
+      return locator.get(ChatClient);
+    },
+    made: () => (locator.isMade(ChatClient) ? locator.get(ChatClient) : undefined),
+  };
+  locator.registerLazySingleton(StreamDataSource, () => new StreamDataSource(chatHandle));
   locator.registerLazySingleton(
     StreamGroupDatasource,
     () => new StreamGroupDatasource(locator.get(ChatClient)),
@@ -316,7 +328,8 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
     PushNotificationsService,
     new PushNotificationsServiceImpl({
       currentAccount: () => locator.get(FirebaseAuthDataSource).currentAccount,
-      chatClient: () => locator.get(ChatClient),
+      chatClient: chatHandle.client,
+      chatUserId: () => chatHandle.made()?.userID,
       fcmRepository: locator.get(IFCMRepository),
       messaging: pushMessaging(),
       logger: locator.get(Logger),

@@ -1,7 +1,6 @@
 import i18next, { type i18n, type TOptions } from "i18next";
 import { initReactI18next } from "react-i18next";
 import en from "../../../assets/translations/en.json";
-import es from "../../../assets/translations/es.json";
 
 export const supportedLanguages = ["en", "es"] as const;
 export const fallbackLanguage = "en";
@@ -13,7 +12,8 @@ export const fallbackLanguage = "en";
 export function setupTranslations(language: string = fallbackLanguage): i18n {
   if (!i18next.isInitialized) {
     void i18next.use(initReactI18next).init({
-      resources: { en: { translation: en }, es: { translation: es } },
+      // Other languages than the fallback load when chosen (`loadLanguage`).
+      resources: { en: { translation: en } },
       lng: languageCode(language),
       fallbackLng: fallbackLanguage,
       supportedLngs: [...supportedLanguages],
@@ -33,7 +33,21 @@ export function languageCode(tag: string): string {
   return tag.split(/[-_]/)[0].toLowerCase();
 }
 
-export function setTranslationLanguage(tag: string): Promise<unknown> {
+const loaders: Record<string, () => Promise<{ default: Record<string, string> }>> = {
+  es: () => import("../../../assets/translations/es.json"),
+};
+
+/** Loads a supported language's file once; English, and anything unsupported, needs none. */
+export async function loadLanguage(tag: string): Promise<void> {
+  const code = languageCode(tag);
+  const translations = setupTranslations();
+  const load = loaders[code];
+  if (!load || translations.hasResourceBundle(code, "translation")) return;
+  translations.addResourceBundle(code, "translation", (await load()).default);
+}
+
+export async function setTranslationLanguage(tag: string): Promise<unknown> {
+  await loadLanguage(tag);
   return setupTranslations().changeLanguage(languageCode(tag));
 }
 

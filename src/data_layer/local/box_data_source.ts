@@ -1,4 +1,4 @@
-import { type IDBPDatabase, openDB } from "idb";
+import type { IDBPDatabase } from "idb";
 import { ApiUserAdapter } from "./api_user_adapter";
 import { ApiUserEntityAdapter } from "./api_user_entity_adapter";
 import { type BoxAdapter, BoxReadError, type RecordClass } from "./box_adapter";
@@ -90,7 +90,9 @@ export class BoxDataSource {
     this.byTypeId.clear();
   }
 
-  private open(): Promise<IDBPDatabase> {
+  /** The IndexedDB wrapper loads with the box's first use, after the first screen. */
+  private async open(): Promise<IDBPDatabase> {
+    const { openDB } = await import("idb");
     return openDB(BOX_NAME, 1, {
       upgrade(db) {
         db.createObjectStore(BOX_NAME);

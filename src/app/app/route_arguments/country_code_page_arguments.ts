@@ -18,3 +18,15 @@ export class CountryCodePageArguments extends RouteArguments {
     return [["selectedCountryCode", this.selectedCountryCode, "value"]];
   }
 }
+
+/**
+ * What the "country-code" route accepts: its record, or nothing at all, since some callers open
+ * it bare. The route table checks arguments with `instanceof`, which this answers.
+ */
+const CountryCodeRecord = CountryCodePageArguments;
+// biome-ignore lint/complexity/noStaticOnlyClass: a class is what the route table's check takes.
+export const OptionalCountryCodePageArguments = class CountryCodePageArguments {
+  static [Symbol.hasInstance](value: unknown): boolean {
+    return value === undefined || value instanceof CountryCodeRecord;
+  }
+} as unknown as typeof CountryCodePageArguments;

@@ -60,7 +60,8 @@ function setup(
   const service = new PushNotificationsServiceImpl({
     currentAccount: () =>
       options.account === false ? null : ({ uid: "ann" } as ReturnType<() => never>),
-    chatClient: () => chat,
+    chatClient: async () => chat,
+    chatUserId: () => options.chatUser,
     fcmRepository: fcm,
     messaging: {
       getToken: async () => "device-token",

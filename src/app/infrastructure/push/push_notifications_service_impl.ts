@@ -1,5 +1,5 @@
 import type { Subscription } from "rxjs";
-import { type Channel, formatMessage, type StreamChat } from "stream-chat";
+import type { Channel, StreamChat } from "stream-chat";
 import type { IFCMRepository } from "../../../domain_layer/repositories/i_fcm_repository";
 import type { ChimePlayer } from "../../../platform/audio/chime_player";
 import { Chimes } from "../../../platform/audio/chimes";
@@ -27,8 +27,10 @@ export class PushTargetNotFoundError extends Error {
 export interface PushNotificationsServiceDeps {
   /** The sign-in source's kept account. */
   currentAccount: () => AuthAccount | null;
-  /** Asked for when needed: the chat client is not made for the signed-out road. */
-  chatClient: () => StreamChat;
+  /** Loads the chat SDK where needed: the signed-out road never makes the client. */
+  chatClient: () => Promise<StreamChat>;
+  /** The connected chat user, if the client was made and connected. */
+  chatUserId: () => string | undefined;
   fcmRepository: IFCMRepository;
   messaging: PushMessaging;
   logger: Logger;
@@ -99,7 +101,7 @@ export class PushNotificationsServiceImpl implements PushNotificationsService {
     if (!account) return false;
     // After a failed connect the chat client has no user, yet the device is registered to the
     // account: the account's uid (the same id) removes it.
-    const userId = this.chatUserId() ?? account.uid;
+    const userId = this.deps.chatUserId() ?? account.uid;
     const token = await this.deps.messaging.getToken();
     if (!token) return false;
     const result = await this.deps.fcmRepository.unsubscribe(token, userId);
@@ -181,6 +183,7 @@ export class PushNotificationsServiceImpl implements PushNotificationsService {
     const { messages } = await channel.getMessagesById([target.threadId]);
     const parent = messages[0];
     if (!parent) throw new PushTargetNotFoundError("The push's topic does not exist.");
+    const { formatMessage } = await import("stream-chat");
     void navigation.navigateTo("replies", {
       id: rightNavigatorId,
       arguments: new NestedRepliesPageArguments({ group: channel, parent: formatMessage(parent) }),
@@ -191,19 +194,14 @@ export class PushNotificationsServiceImpl implements PushNotificationsService {
   /** Watches a channel the user is a member of; a query, so nothing is ever created. */
   private async watch(target: PushTarget): Promise<Channel> {
     const cid = `${target.channelType}:${target.channelId}`;
-    const [channel] = await this.deps
-      .chatClient()
-      .queryChannels({ cid: { $eq: cid } }, [], { watch: true, state: true, limit: 1 });
+    const client = await this.deps.chatClient();
+    const [channel] = await client.queryChannels({ cid: { $eq: cid } }, [], {
+      watch: true,
+      state: true,
+      limit: 1,
+    });
     if (!channel) throw new PushTargetNotFoundError("The push's channel is not one of the user's.");
     return channel;
-  }
-
-  private chatUserId(): string | undefined {
-    try {
-      return this.deps.chatClient().userID ?? undefined;
-    } catch {
-      return undefined;
-    }
   }
 }
 

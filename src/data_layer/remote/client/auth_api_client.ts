@@ -1,12 +1,7 @@
-import {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from "axios";
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import type { Logger } from "../../../platform/logger/logger";
 import { ApiFailure } from "./api_failure";
+import type { HttpTransport } from "./lazy_http_client";
 import type {
   DeleteRequestArgs,
   GetRequestArgs,
@@ -40,10 +35,19 @@ class UnexpectedSuccessStatus extends Error {
 
 const PASSING = new Set([200, 201, 204]);
 
+/** As axios tells its own errors, without loading axios for it. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** The REST client: every request carries the signed-in account's ID token. */
 export class AuthApiClient {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpTransport,
     private readonly logger: Logger,
     private readonly currentAccount: CurrentAccount,
   ) {
@@ -113,7 +117,7 @@ export class AuthApiClient {
 
   private onError(error: unknown): AxiosResponse {
     if (error instanceof SignedOutRequestError) throw error;
-    const response = isAxiosError(error) ? (error as AxiosError).response : undefined;
+    const response = isAxiosError(error) ? error.response : undefined;
     const message = error instanceof Error ? error.message : "";
     if (response?.status === 409) {
       this.logger.debug("Conflict error, show warning", message);

@@ -6,7 +6,7 @@ import { Group } from "../../../domain_layer/models/group";
 import { channelData, partialChannelData, utcOffsetSeconds } from "../../utils/group_extensions";
 import { DmDatasource } from "./dm_datasource";
 import { GroupDatasourceImpl } from "./group_datasource_impl";
-import { StreamDataSource } from "./stream_data_source";
+import { chatClientHandle, StreamDataSource } from "./stream_data_source";
 import { StreamGroupDatasource } from "./stream_group_datasource";
 
 let kit: ChatTestKit;
@@ -26,7 +26,7 @@ describe("StreamDataSource.connectIfExist", () => {
       tokens++;
       return kit.token(ana);
     };
-    const source = new StreamDataSource(client);
+    const source = new StreamDataSource(chatClientHandle(client));
     expect(await source.connectIfExist(ana, provider)).toBe(true);
     const connection = client.wsConnection?.connectionID;
     expect(await source.connectIfExist(ana, provider)).toBe(true);
@@ -37,13 +37,15 @@ describe("StreamDataSource.connectIfExist", () => {
     const ana = kit.user("Ana");
     const bo = kit.user("Bo");
     const client = await kit.connect(ana);
-    expect(await new StreamDataSource(client).connectIfExist(bo, () => kit.token(bo))).toBe(false);
+    expect(
+      await new StreamDataSource(chatClientHandle(client)).connectIfExist(bo, () => kit.token(bo)),
+    ).toBe(false);
     expect(client.userID).toBe(ana);
   });
 
   it("fails the connect when the token provider fails", async () => {
     const ana = kit.user("Ana");
-    const source = new StreamDataSource(kit.sdk());
+    const source = new StreamDataSource(chatClientHandle(kit.sdk()));
     await expect(
       source.connectIfExist(ana, async () => {
         throw new Error("Get stream token is null");
@@ -64,7 +66,9 @@ describe("chat user fields", () => {
   it("writes the offset as text on the chat user", async () => {
     const ana = kit.user("Ana");
     const client = await kit.connect(ana);
-    await new StreamDataSource(client).setTimeZoneOffset(ana, { getTimezoneOffset: () => -330 });
+    await new StreamDataSource(chatClientHandle(client)).setTimeZoneOffset(ana, {
+      getTimezoneOffset: () => -330,
+    });
     const { users } = await client.queryUsers({ id: ana });
     expect((users[0] as unknown as Record<string, unknown>).offset).toBe("19800");
   });
