@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import type { StreamChat } from "stream-chat";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChatClient } from "../app/di/service_tokens";
@@ -143,7 +143,8 @@ describe("InitialPage", () => {
     ]);
     expect(screen.queryByTestId("initial-connecting")).toBeNull();
     expect(screen.queryByText("sign-in page")).toBeNull();
-    expect(document.querySelector(".zelk-layout")).not.toBeNull();
+    // The two panes' code loads with the account.
+    await waitFor(() => expect(document.querySelector(".zelk-layout")).not.toBeNull());
     expect(splashShown()).toBe(false);
   });
 

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState } from "react";
+import { lazyPage } from "../app/app/lazy_page";
 import { ChatClient } from "../app/di/service_tokens";
 import { AnalyticsNotifierContext } from "../app/features/analytics_notifier";
 import { BranchNotifierContext } from "../app/features/branch_notifier";
@@ -19,10 +20,13 @@ import { removeSplash } from "../platform/splash/splash_screen";
 import { useWatchNotifier } from "../platform/view_model/notifier_provider";
 import { useNotifier } from "../platform/view_model/use_notifier";
 import { LoginPageMobile } from "./login_page_mobile";
-import { MainLayout } from "./main_layout";
 import "./login_page.css";
 
 type Connection = "pending" | "connected" | "failed";
+
+// The signed-out first screen draws none of the two panes: their code comes with the account.
+const loadMainLayout = () => import("./main_layout").then((m) => m.MainLayout);
+const MainLayout = lazyPage(loadMainLayout);
 
 /**
  * The root route "/": the sign-in page without an account, else the main layout once the
@@ -46,6 +50,7 @@ export function InitialPage() {
     started.current = true;
     state.countDays();
     if (!state.isLoggedIn) return;
+    void loadMainLayout();
     state.connect().then(
       (connected) => setConnection(connected ? "connected" : "failed"),
       () => setConnection("failed"),

@@ -1,5 +1,4 @@
 import { useContext } from "react";
-import { DebugLoginView } from "../../debug/debug_login_view";
 import { DebuggableView } from "../../debug/debuggable_view";
 import { LoginChatManager } from "../../domain_layer/managers/login_chat_manager";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
@@ -9,11 +8,17 @@ import { Logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { NotifierProvider } from "../../platform/view_model/notifier_provider";
 import { LoginView } from "../../views/login/login_view";
+import { lazyPage } from "../app/lazy_page";
 import { CrashReporter } from "../di/service_tokens";
 import { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
 import { snack } from "../utils/snack";
 import { type AnalyticsNotifier, AnalyticsNotifierContext } from "./analytics_notifier";
 import { LoginStateNotifier, LoginStateNotifierContext } from "./login_state_notifier";
+
+// The developer twin is never shown on the first screen; its code stays out of it.
+const DebugLoginView = lazyPage(
+  async () => (await import("../../debug/debug_login_view")).DebugLoginView,
+);
 
 function makeNotifier(analytics: AnalyticsNotifier | null): LoginStateNotifier {
   return new LoginStateNotifier({
