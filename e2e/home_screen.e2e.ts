@@ -203,7 +203,7 @@ describe("home banners", () => {
     await page.getByTestId("app-review-banner").click();
     await page.getByRole("button", { name: en.notReally }).click();
     await page.getByRole("button", { name: en.sendFeedback }).click();
-    await page.getByTestId("placeholder-feedback").waitFor();
+    await page.getByTestId("feedback-view").waitFor();
     await page.reload();
     await page.getByTestId("merged-list").waitFor({ timeout: 20_000 });
     expect(await page.getByTestId("app-review-banner").count()).toBe(0);

@@ -24,6 +24,10 @@ export class HomeActions {
     private readonly singlePane: () => boolean,
   ) {}
 
+  isSinglePane(): boolean {
+    return this.singlePane();
+  }
+
   private get navigation() {
     return this.locator.get(NavigationService);
   }

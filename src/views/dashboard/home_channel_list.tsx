@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useContext, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Channel } from "stream-chat";
 import { IDashboardRepository } from "../../app/di/service_tokens";
@@ -19,8 +19,10 @@ import { ListErrorBuilder } from "../../zelk_components/common/list_error_builde
 import { useObservable } from "../../zelk_components/common/use_observable";
 import { EmptyGroupList } from "../../zelk_components/groups/empty_group_list";
 import { GroupTile, rowHeight } from "../../zelk_components/groups/group_tile";
+import { heavyImpact } from "../../zelk_components/groups/haptics";
 import { PendingGroupBuilder } from "../../zelk_components/groups/pending_group_builder";
 import type { HomeActions } from "./home_actions";
+import { HomeScrollContext } from "./home_scroll_context";
 import { homeSettings } from "./home_settings";
 import { useHomeAnalytics } from "./use_home_analytics";
 import { useChannelListController, useUnreadCounts } from "./use_home_list";
@@ -67,6 +69,12 @@ export function HomeChannelList(props: HomeChannelListProps) {
   const requestsSeen = useObservable(requests);
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   const logEvent = useHomeAnalytics();
+  const scroller = useContext(HomeScrollContext);
+  // On a phone the list comes back scrolled to its top when the conversation slides away.
+  const jump = () => {
+    if (!props.actions.isSinglePane()) return;
+    setTimeout(() => scroller?.current?.scrollTo({ top: 0, behavior: "smooth" }), 100);
+  };
 
   const rows = useMemo(() => {
     const ordered =
@@ -143,6 +151,7 @@ export function HomeChannelList(props: HomeChannelListProps) {
                 unreadCount={row.unreadCount}
                 selected={channel.id === selectedId}
                 onRowTap={guard(() => {
+                  jump();
                   select(channel);
                   const groupId = channel.id ?? "";
                   if (groupId === homeSettings.zelkNewsId)
@@ -151,6 +160,8 @@ export function HomeChannelList(props: HomeChannelListProps) {
                   props.actions.openGroup(channel);
                 })}
                 onAvatarTap={guard(() => {
+                  heavyImpact();
+                  jump();
                   const data = (channel.data ?? {}) as Record<string, unknown>;
                   if (channel.data?.created_by?.id === userId && data.animateIcon !== false) {
                     void groupsNotifier.updateFirstOpen(channel);
