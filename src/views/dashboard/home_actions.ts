@@ -108,7 +108,13 @@ export class HomeActions {
       render: () =>
         createElement(UserProfileSheet, {
           user,
-          onSendDirectMessage: () => void this.sendDirectMessage(user.uid, client),
+          // A failed creation opens nothing and leaves the sheet where it is.
+          onSendDirectMessage: () =>
+            void this.sendDirectMessage(user.uid, client).catch((error: unknown) =>
+              this.locator
+                .get(CrashReporter)
+                .recordError(error, undefined, { hint: "open direct chat" }),
+            ),
         }),
     });
   }
