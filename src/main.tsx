@@ -1,6 +1,7 @@
+// First: it configures the schema library before any module uses it.
+import "./platform/schema_config";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
-import { z } from "zod";
 import { App } from "./app/app/app";
 import { configureNavigation } from "./app/app/configure_navigation";
 import { chatSdk } from "./app/di/chat_sdk";
@@ -24,10 +25,6 @@ import { locator } from "./platform/locator/service_locator";
 import { logger } from "./platform/logger/logger";
 import { NavigationService } from "./platform/navigation/navigation_service";
 import { SnackbarService } from "./platform/snack_bar/snack_bar_service";
-
-// The schema library probes for `Function` to compile its checks, which the page's policy
-// forbids (and reports); its plain checks are enough.
-z.config({ jitless: true });
 
 /**
  * Start-up. The environment file was asked for by index.html while this code was arriving;

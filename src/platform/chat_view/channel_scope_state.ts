@@ -64,13 +64,17 @@ export class ChannelScopeState {
   async open(initialMessageId?: string): Promise<void> {
     this.unsubscribe ??= this.channel.on(() => this.notify()).unsubscribe;
     try {
+      // A channel the list already loaded holds the list's short page, whatever came before it.
+      let ownPage = false;
       if (!this.channel.initialized) {
         await this.channel.watch({ messages: { limit: messagePageSize } });
+        ownPage = true;
       }
       if (initialMessageId) {
         await this.channel.state.loadMessageIntoState(initialMessageId, undefined, messagePageSize);
+        ownPage = false;
       }
-      this.hasMoreOlder = this.messages.length >= (initialMessageId ? 1 : messagePageSize);
+      this.hasMoreOlder = !ownPage || this.channel.state.messages.length >= messagePageSize;
       this.status = "ready";
     } catch (error) {
       this.status = "error";

@@ -27,7 +27,11 @@ export function ZelkUrlAttachment(props: {
       className="zelk-url-card"
       role="link"
       tabIndex={0}
-      onClick={onTap}
+      onClick={(event) => {
+        // The card opens its link; the row around it must not open its sheet as well.
+        event.stopPropagation();
+        onTap();
+      }}
       onKeyDown={(event) => {
         if (event.key === "Enter") onTap();
       }}
