@@ -66,6 +66,18 @@ describe("home lists", () => {
     const mergedBefore = await merged
       .locator("[data-channel-id]")
       .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-channel-id")));
+    // The service's own order for the same filter, asked through Ann's chat connection.
+    const env = await hooks.dotenv();
+    const annChat = new StreamChat(env.getStreamKey, {
+      baseURL: env.getStreamBaseUrl,
+      allowServerSideConnect: true,
+    });
+    await annChat.connectUser({ id: ann.user.uid }, ann.user.chatToken);
+    const served = await annChat.queryChannels({ members: { $in: [ann.user.uid] } }, [], {
+      limit: 30,
+    });
+    expect(mergedBefore).toEqual(served.map((channel) => channel.id));
+    await annChat.disconnectUser();
 
     await tab(page, en.groups);
     await expect.poll(() => groupNames(page)).toEqual(["Alpha", "Beta"]);
