@@ -19,5 +19,17 @@ export function scrubEvent(event: ErrorEvent): ErrorEvent {
 }
 
 export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
-  return scrubValue(breadcrumb);
+  const scrubbed = scrubValue(breadcrumb);
+  if (scrubbed.category?.startsWith("ui.") && typeof scrubbed.message === "string") {
+    return { ...scrubbed, message: withoutAttributeValues(scrubbed.message) };
+  }
+  return scrubbed;
+}
+
+/**
+ * A clicked element's selector names it by its attributes, and ours carry people's names
+ * (an avatar's label is the person's name); only the attribute names are kept.
+ */
+function withoutAttributeValues(selector: string): string {
+  return selector.replace(/\[([\w-]+)=(?:"[^"]*"|'[^']*'|[^\]]*)\]/g, "[$1]");
 }

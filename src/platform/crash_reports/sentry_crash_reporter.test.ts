@@ -6,7 +6,7 @@ import { AuthApiClient } from "../../data_layer/remote/client/auth_api_client";
 import { JSON_CONTENT } from "../../data_layer/remote/client/request_args";
 import { startFixtureServer } from "../../data_layer/test_support/fixture_server";
 import { recordingLogger } from "../../data_layer/test_support/recording_logger";
-import { scrubText } from "./crash_report_scrubber";
+import { scrubBreadcrumb, scrubText } from "./crash_report_scrubber";
 import { SentryCrashReporter } from "./sentry_crash_reporter";
 
 const TOKEN = "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl";
@@ -65,6 +65,14 @@ describe("crash reports", () => {
     ["code sent to +34 612 345 678", "code sent to [redacted]"],
   ])("scrub %s", (input, expected) => {
     expect(scrubText(input)).toContain(expected);
+  });
+
+  it("keeps a clicked element's attribute names but not their values, which can be a name", () => {
+    const crumb = scrubBreadcrumb({
+      category: "ui.click",
+      message: "span.zelk-user-avatar[aria-label=\"Ann Lee\"] > span[title='Ann']",
+    });
+    expect(crumb.message).toBe("span.zelk-user-avatar[aria-label] > span[title]");
   });
 });
 
