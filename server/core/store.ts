@@ -28,6 +28,10 @@ export class Store {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
+    // A commit is in the WAL once it returns, so it survives the stack being stopped, crashing
+    // or killed; only the machine itself going down can lose the last commits. Waiting for the
+    // disk on every commit (FULL) would block the one thread about a millisecond per change.
+    this.db.pragma("synchronous = NORMAL");
     this.db.pragma("foreign_keys = ON");
     this.db.pragma("busy_timeout = 5000");
     // Deleted rows are overwritten rather than left in free space, so data a user had removed
