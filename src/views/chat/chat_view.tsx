@@ -54,7 +54,7 @@ import { isTestAccount } from "../../zelk_components/profile/test_accounts";
 import { UserProfileSheet } from "../../zelk_components/profile/user_profile_sheet";
 import { CustomDialog } from "../dialogs/custom_dialog";
 import { draftForEdit } from "./draft_message";
-import { firstUnread, isRowRead, type OpeningRead } from "./read_marks";
+import { firstUnread, isRowRead, marksOnNewMessage, type OpeningRead } from "./read_marks";
 import "./chat_view.css";
 
 export interface ChatViewProps {
@@ -140,7 +140,7 @@ function ChatBody(props: ChatViewProps) {
   useLayoutEffect(() => {
     notifier.markAsRead(channelId);
     const { unsubscribe } = channel.on("message.new", () => {
-      if (Math.trunc((Date.now() - openedAt) / 1000) > 2) notifier.throttleMarkedAsRead();
+      if (marksOnNewMessage(openedAt, Date.now())) notifier.throttleMarkedAsRead();
     });
     loadDraft();
     return unsubscribe;

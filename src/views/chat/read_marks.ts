@@ -28,3 +28,8 @@ export function isRowRead(message: LocalMessage, first: LocalMessage | undefined
   if (!first) return true;
   return (message.created_at?.getTime() ?? 0) < (first.created_at?.getTime() ?? 0);
 }
+
+/** A new message asks for the debounced mark only once the chat has been open over 2 whole seconds. */
+export function marksOnNewMessage(openedAt: number, now: number): boolean {
+  return Math.trunc((now - openedAt) / 1000) > 2;
+}
