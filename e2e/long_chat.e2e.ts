@@ -1,0 +1,74 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "./support/chromium";
+import { openSignedIn, type SignedInPerson, signedInPerson } from "./support/sign_in";
+import { StackHooks } from "./support/stack_hooks";
+
+const stackUrl = inject("stackUrl");
+const hooks = new StackHooks(stackUrl);
+const count = 1000;
+// Ten messages an hour, so the history spans several days and their dividers.
+const timeOf = (i: number) => new Date(Date.now() - (count - i) * 6 * 60_000).toISOString();
+const label = (i: number) => `m${String(i).padStart(4, "0")}`;
+
+let browser: Browser;
+let eve: SignedInPerson;
+let cid: string;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  const [e, fay] = await Promise.all([
+    signedInPerson(browser, hooks, { name: "Eve" }),
+    signedInPerson(browser, hooks, { name: "Fay" }),
+  ]);
+  eve = e;
+  cid = (await hooks.createDirectChat(eve.user.uid, fay.user.uid)).channel.cid;
+  // In order: each past time must come after the channel's newest message.
+  for (let i = 0; i < count; i++) {
+    await hooks.sendMessage({ cid, userId: fay.user.uid, text: label(i), createdAt: timeOf(i) });
+  }
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("a long chat", () => {
+  it("loads all 1,000 messages upwards with a bounded DOM, in order with their day dividers", async () => {
+    const app = await openSignedIn(browser, eve, stackUrl);
+    const { page } = app;
+    await page.locator(`[data-channel-id="${cid.split(":")[1]}"] .zelk-chat-tile__body`).click();
+    await page.getByText(label(count - 1), { exact: true }).waitFor();
+    const scroller = page.locator(".zelk-message-list__scroller");
+    let most = 0;
+    const texts = () =>
+      page.locator("[data-testid=message-tile] .zelk-message-text").allTextContents();
+    for (let i = 0; i < 600; i++) {
+      most = Math.max(most, await page.getByTestId("message-tile").count());
+      if ((await page.getByText(label(0), { exact: true }).count()) > 0) break;
+      await scroller.evaluate((el) => el.scrollBy(0, -1500));
+      await page.waitForTimeout(20);
+    }
+    await page.getByText(label(0), { exact: true }).waitFor();
+    expect(most).toBeLessThanOrEqual(400);
+
+    let last = -1;
+    let dividers = 0;
+    for (let i = 0; i < 600 && last < count - 1; i++) {
+      const shown = (await texts()).map((t) => Number(t.trim().slice(1)));
+      for (let k = 1; k < shown.length; k++) expect(shown[k]).toBeGreaterThan(shown[k - 1]);
+      if (shown.length > 0) {
+        expect(shown[0]).toBeLessThanOrEqual(last + 1);
+        last = Math.max(last, shown[shown.length - 1]);
+      }
+      dividers = Math.max(dividers, await page.locator(".zelk-date-divider").count());
+      most = Math.max(most, await page.getByTestId("message-tile").count());
+      await scroller.evaluate((el) => el.scrollBy(0, 600));
+      await page.waitForTimeout(20);
+    }
+    expect(last).toBe(count - 1);
+    expect(dividers).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(400);
+    await app.close();
+  }, 240_000);
+});
