@@ -39,6 +39,8 @@ afterAll(async () => {
 });
 
 const tab = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).click();
+/** The page of a route, whichever screen draws it. */
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const betaRow = (page: Page) => page.locator(`[data-channel-id="${betaId}"]`);
 const chatRow = (page: Page) => page.locator(`[data-channel-id="${chatCid.split(":")[1]}"]`);
 
@@ -48,15 +50,15 @@ describe("home screen", () => {
     const { page } = app;
     const layout = page.getByTestId("page-layout-portrait");
     await betaRow(page).locator(".zelk-group-tile__row").click();
-    await page.getByTestId("placeholder-topics").waitFor();
+    await route(page, "topics").waitFor();
     await expect.poll(() => layout.getAttribute("data-pane")).toBe("right");
-    await page.getByTestId("placeholder-topics").getByRole("button", { name: en.back }).click();
+    await route(page, "topics").getByRole("button", { name: en.back }).click();
     await expect.poll(() => layout.getAttribute("data-pane")).toBe("left");
 
     await betaRow(page).getByRole("button", { name: "Beta info" }).click();
-    await page.getByTestId("placeholder-group-info").waitFor();
-    expect(await page.getByTestId("placeholder-topics").count()).toBe(0);
-    await page.getByTestId("placeholder-group-info").getByRole("button", { name: en.back }).click();
+    await route(page, "group-info").waitFor();
+    await expect.poll(() => route(page, "topics").count()).toBe(0);
+    await route(page, "group-info").getByRole("button", { name: en.back }).click();
 
     await chatRow(page).waitFor();
     await chatRow(page).locator(".zelk-chat-tile__body").click({ button: "right" });
@@ -72,11 +74,11 @@ describe("home screen", () => {
     const { page } = app;
     await page.getByTestId("page-layout-landscape").waitFor();
     await betaRow(page).locator(".zelk-group-tile__row").click();
-    await page.getByTestId("placeholder-topics").waitFor();
+    await route(page, "topics").waitFor();
     await tab(page, en.groups);
     await tab(page, en.all);
-    await page.getByTestId("placeholder-topics").last().waitFor();
-    await expect.poll(() => page.getByTestId("placeholder-topics").count()).toBe(1);
+    await route(page, "topics").last().waitFor();
+    await expect.poll(() => route(page, "topics").count()).toBe(1);
     await expect(betaRow(page).getAttribute("data-selected")).resolves.toBe("false");
     if (shots) await page.screenshot({ path: `${shots}/home_1280.png` });
     await app.close();
@@ -92,8 +94,8 @@ describe("home screen", () => {
     await field.waitFor();
     await expect.poll(() => page.getByTestId("empty-page").count()).toBe(1);
     await field.focus();
-    await page.getByTestId("placeholder-search").waitFor();
-    await expect.poll(() => page.getByTestId("placeholder-search").count()).toBe(1);
+    await route(page, "search").waitFor();
+    await expect.poll(() => route(page, "search").count()).toBe(1);
     expect(
       await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type),
     ).not.toBe("search");
@@ -203,7 +205,7 @@ describe("home banners", () => {
     await page.getByTestId("app-review-banner").click();
     await page.getByRole("button", { name: en.notReally }).click();
     await page.getByRole("button", { name: en.sendFeedback }).click();
-    await page.getByTestId("feedback-view").waitFor();
+    await page.locator(`[data-route="feedback"]`).waitFor();
     await page.reload();
     await page.getByTestId("merged-list").waitFor({ timeout: 20_000 });
     expect(await page.getByTestId("app-review-banner").count()).toBe(0);
