@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { StreamChat } from "stream-chat";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChatClient } from "../app/di/service_tokens";
@@ -27,6 +27,7 @@ import { NotifierProvider } from "../platform/view_model/notifier_provider";
 import { InitialPage } from "./initial_page";
 
 vi.mock("./login_page_mobile", () => ({ LoginPageMobile: () => <p>sign-in page</p> }));
+vi.mock("./login_page_web", () => ({ LoginPageWeb: () => <p>QR sign-in page</p> }));
 setupTranslations("en");
 
 function mount(options: {
@@ -34,6 +35,7 @@ function mount(options: {
   chatUser?: boolean;
   slowUser?: Promise<void>;
   prefs?: InMemoryAppRepository;
+  twoPane?: boolean;
 }) {
   const auth = new InMemoryAuthRepository();
   const users = new InMemoryUserRepository();
@@ -92,6 +94,7 @@ function mount(options: {
   const connect = vi.spyOn(state, "connect");
   document.body.insertAdjacentHTML("beforeend", '<div id="splash"></div>');
   const pageLayout = new PageLayoutNotifier();
+  if (options.twoPane) pageLayout.setDevice("desktop", "landscape");
   const tree = () => (
     <LocatorContext.Provider value={locator}>
       <NotifierProvider of={ThemeNotifierContext} value={theme}>
@@ -104,7 +107,16 @@ function mount(options: {
     </LocatorContext.Provider>
   );
   const { rerender } = render(tree());
-  return { auth, prefs, connect, events, theme, push, rerender: () => rerender(tree()) };
+  return {
+    auth,
+    prefs,
+    connect,
+    events,
+    theme,
+    push,
+    pageLayout,
+    rerender: () => rerender(tree()),
+  };
 }
 
 const splashShown = () => document.getElementById("splash") !== null;
@@ -122,6 +134,23 @@ describe("InitialPage", () => {
     expect(push.subscribe).not.toHaveBeenCalled();
     expect(push.fetchInitialMessage).not.toHaveBeenCalled();
     expect(prefs.values.get("authCount")).toBe(1);
+  });
+
+  it("chooses the sign-in page from the layout it was opened in, and keeps it on a resize", async () => {
+    const wide = mount({ signedIn: false, twoPane: true });
+    expect(await screen.findByText("QR sign-in page")).toBeTruthy();
+    act(() => wide.pageLayout.setDevice("mobile", "portrait"));
+    wide.rerender();
+    expect(screen.getByText("QR sign-in page")).toBeTruthy();
+    expect(screen.queryByText("sign-in page")).toBeNull();
+    cleanup();
+
+    const narrow = mount({ signedIn: false });
+    expect(screen.getByText("sign-in page")).toBeTruthy();
+    act(() => narrow.pageLayout.setDevice("desktop", "landscape"));
+    narrow.rerender();
+    expect(screen.getByText("sign-in page")).toBeTruthy();
+    expect(screen.queryByText("QR sign-in page")).toBeNull();
   });
 
   it("holds the splash over a scaffold-coloured box while connecting, then shows the main layout", async () => {

@@ -17,7 +17,7 @@ import { useLocator } from "../platform/locator/locator_context";
 import { logger } from "../platform/logger/logger";
 import { NavigationService } from "../platform/navigation/navigation_service";
 import { removeSplash } from "../platform/splash/splash_screen";
-import { useWatchNotifier } from "../platform/view_model/notifier_provider";
+import { useReadNotifier, useWatchNotifier } from "../platform/view_model/notifier_provider";
 import { useNotifier } from "../platform/view_model/use_notifier";
 import { LoginPageMobile } from "./login_page_mobile";
 import "./login_page.css";
@@ -27,6 +27,9 @@ type Connection = "pending" | "connected" | "failed";
 // The signed-out first screen draws none of the two panes: their code comes with the account.
 const loadMainLayout = () => import("./main_layout").then((m) => m.MainLayout);
 const MainLayout = lazyPage(loadMainLayout);
+
+// The QR form brings the QR library and the document store: they load with it.
+const LoginPageWeb = lazyPage(async () => (await import("./login_page_web")).LoginPageWeb);
 
 /**
  * The root route "/": the sign-in page without an account, else the main layout once the
@@ -44,6 +47,9 @@ export function InitialPage() {
   const theme = useContext(ThemeNotifierContext.context);
   const appOpenLogged = useRef(false);
   const signedIn = state.isLoggedIn;
+  // Read once per page: a resize must not drop a conversation or a code a phone may be claiming.
+  const pageLayout = useReadNotifier(PageLayoutNotifierContext);
+  const [twoPaneSignIn] = useState(() => pageLayout.isTwoPane);
 
   useEffect(() => {
     if (started.current) return;
@@ -107,16 +113,15 @@ export function InitialPage() {
     if (decided) removeSplash();
   }, [decided]);
 
-  if (!signedIn || connection === "failed") return <LoginPage />;
+  if (!signedIn || connection === "failed") return <LoginPage twoPane={twoPaneSignIn} />;
   if (connection === "pending") {
     return <div className="zelk-initial-page__connecting" data-testid="initial-connecting" />;
   }
   return <MainPage />;
 }
 
-/** Until the QR form exists, two panes sign in through the phone conversation as well. */
-function LoginPage() {
-  return <LoginPageMobile />;
+function LoginPage({ twoPane }: { twoPane: boolean }) {
+  return twoPane ? <LoginPageWeb /> : <LoginPageMobile />;
 }
 
 /** Both layouts get the same two navigators, so switching keeps what each pane has open. */

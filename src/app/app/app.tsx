@@ -66,7 +66,7 @@ function hasPreferences(locator: ServiceLocator): boolean {
  * size, the root navigator and the overlay for dialogs and snack bars.
  */
 export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
-  const [pageLayout] = useState(() => new PageLayoutNotifier());
+  const [pageLayout] = useState(initialPageLayout);
   const withPreferences = hasPreferences(locator);
 
   useEffect(() => startServices(locator), [locator]);
@@ -152,6 +152,21 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
       </div>
     </LocatorContext.Provider>
   );
+}
+
+/**
+ * Set from the window before the first page renders: pages that read the layout once (the
+ * sign-in page) must not see the default of one pane on a wide screen.
+ */
+function initialPageLayout(): PageLayoutNotifier {
+  const notifier = new PageLayoutNotifier();
+  const width = globalThis.innerWidth ?? 0;
+  const height = globalThis.innerHeight ?? 0;
+  if (width > 0 && height > 0) {
+    const { screenType, orientation } = classifyScreen(width, height);
+    notifier.setDevice(screenType, orientation);
+  }
+  return notifier;
 }
 
 /**

@@ -22,6 +22,9 @@ const LanguagePage = lazyPage(async () => (await import("../../pages/language_pa
 const FeedbackPage = lazyPage(async () => (await import("../../pages/feedback_page")).FeedbackPage);
 const SecurityPage = lazyPage(async () => (await import("../../pages/security_page")).SecurityPage);
 
+// The camera scanner and its decoder load with the route.
+const ScanQRPage = lazyPage(async () => (await import("../../pages/scan_qr_page")).ScanQRPage);
+
 const placeholder = (name: string): RouteRow => ({
   name,
   kind: "material",
@@ -59,7 +62,7 @@ export const leftRoutes: RouteRow[] = [
   }),
   { name: "change-number", kind: "material", render: () => <ChangeNumberPage /> },
   { name: "security", kind: "material", render: () => <SecurityPage /> },
-  placeholder("qr-scan"),
+  { name: "qr-scan", kind: "material", render: () => <ScanQRPage /> },
 ];
 
 export class LeftNavigatorRouter extends RouteTable {

@@ -1,0 +1,89 @@
+import { createRoot } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
+import { FirebaseAuthDataSource } from "../../data_layer/remote/sources/firebase_auth_data_source";
+import { UserManager } from "../../domain_layer/managers/user_manager";
+import { activateAppAttestation } from "../../platform/app_check/app_attestation";
+import { clearLauncherBadge } from "../../platform/badge/launcher_badge";
+import { DialogService } from "../../platform/dialogs/dialog_service";
+import type { Environment } from "../../platform/environment/environment";
+import { initializeFirebase } from "../../platform/firebase/firebase_app";
+import { locator } from "../../platform/locator/service_locator";
+import { logger } from "../../platform/logger/logger";
+import { NavigationService } from "../../platform/navigation/navigation_service";
+import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
+import { chatSdk } from "../di/chat_sdk";
+import { DeferredCrashReporter } from "../di/deferred_crash_reporter";
+import { followCrashReportUser } from "../di/follow_crash_report_user";
+import { CrashReporter } from "../di/service_tokens";
+import { setupLocator } from "../di/setup_locator";
+import { setupDialogUI } from "../utils/setup_dialog_ui";
+import { setupSnackbarUI } from "../utils/setup_snackbar_ui";
+import { loadLanguage, setupTranslations } from "../utils/translation_loader";
+import { App } from "./app";
+import { configureNavigation } from "./configure_navigation";
+
+/**
+ * Start-up. The environment file was asked for by index.html while this code was arriving;
+ * the object graph needs it, the first page needs to know whether an account is signed in, and
+ * everything else runs beside those or after the first screen. The browser owns the window,
+ * orientation and system bars, and the splash is `#splash` in index.html, held until the
+ * initial page removes it. A failing step ends start-up there with the splash still up.
+ */
+export async function startApp(loadEnvironment: () => Promise<Environment>): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  const translations = setupTranslations(navigator.language);
+  // The device's language file, if it is not English, loads beside the environment file.
+  const language = loadLanguage(navigator.language).catch((error: unknown) =>
+    logger.error("[LANGUAGE LOAD ERROR]", error),
+  );
+  // The box store needs no folder on the web: it opens in IndexedDB at registration.
+  // Pushes that arrive while the app is closed are left to the browser; there is nothing to run.
+
+  const env = await loadEnvironment();
+  initializeFirebase(env);
+  activateAppAttestation();
+  void clearLauncherBadge();
+
+  await setupLocator(env);
+  // The browser restores a signed-in account asynchronously; the first page needs to know it.
+  const auth = locator.get(FirebaseAuthDataSource);
+  await auth.init();
+  // A signed-in account goes straight to its chats: their SDK loads beside the first screen.
+  if (auth.currentAccount) {
+    chatSdk.load().catch((error: unknown) => logger.error("[CHAT SDK LOAD ERROR]", error));
+  }
+  configureNavigation(locator.get(NavigationService));
+  setupDialogUI(locator.get(DialogService));
+  setupSnackbarUI(locator.get(SnackbarService));
+  followCrashReportUser(locator.get(UserManager), locator.get(CrashReporter));
+  await language;
+
+  root.render(
+    <I18nextProvider i18n={translations}>
+      <App />
+    </I18nextProvider>,
+  );
+  startCrashReporter(env);
+}
+
+/** The reporting service's code loads after the first screen; reports made before it wait. */
+function startCrashReporter(env: Environment): void {
+  const crashReporter = locator.get(CrashReporter);
+  if (!(crashReporter instanceof DeferredCrashReporter)) return;
+  setTimeout(() => {
+    Promise.all([
+      import("../../platform/crash_reports/sentry_crash_reporter"),
+      import("@sentry/browser"),
+    ]).then(
+      ([{ SentryCrashReporter }, Sentry]) =>
+        crashReporter.start(
+          new SentryCrashReporter({
+            dsn: env.sentryDsn,
+            tracesSampleRate: 0.05,
+            integrations: (defaults) => [...defaults, Sentry.browserTracingIntegration()],
+          }),
+        ),
+      (error: unknown) => logger.error("[CRASH REPORTER LOAD ERROR]", error),
+    );
+  }, 0);
+}
