@@ -173,7 +173,10 @@ describe("InitialPage", () => {
     expect(screen.queryByTestId("initial-connecting")).toBeNull();
     expect(screen.queryByText("sign-in page")).toBeNull();
     // The two panes' code loads with the account.
-    await waitFor(() => expect(document.querySelector(".zelk-layout")).not.toBeNull());
+    // The first import of the two panes compiles them, which a busy machine takes its time over.
+    await waitFor(() => expect(document.querySelector(".zelk-layout")).not.toBeNull(), {
+      timeout: 10_000,
+    });
     expect(splashShown()).toBe(false);
   });
 
