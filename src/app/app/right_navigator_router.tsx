@@ -9,6 +9,9 @@ import { type RouteRow, RouteTable, withArguments } from "./route_table";
 // The chat screen brings the markdown, emoji and list libraries: they load with it.
 const ChatPage = lazyPage(async () => (await import("../../pages/chat_page")).ChatPage);
 
+const TopicsPage = lazyPage(async () => (await import("../../pages/topics_page")).TopicsPage);
+const RepliesPage = lazyPage(async () => (await import("../../pages/replies_page")).RepliesPage);
+
 const PlaceholderPage = lazyPage(
   async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
 );
@@ -20,7 +23,7 @@ export const rightRoutes: RouteRow[] = [
     name: "topics",
     kind: "material",
     arguments: NestedTopicsPageArguments,
-    render: () => <PlaceholderPage name="topics" pane="right" />,
+    render: (args) => <TopicsPage args={args} />,
   }),
   withArguments<NestedChatPageArguments>({
     name: "chat",
@@ -32,7 +35,7 @@ export const rightRoutes: RouteRow[] = [
     name: "replies",
     kind: "material",
     arguments: NestedRepliesPageArguments,
-    render: () => <PlaceholderPage name="replies" pane="right" />,
+    render: (args) => <RepliesPage args={args} />,
   }),
   withArguments<NestedGroupInfoPageArguments>({
     name: "group-info",

@@ -62,6 +62,10 @@ export class GroupRepository implements IGroupRepository {
     return this.groups.watchGroupPreference(userId, groupId);
   }
 
+  watchTopicUnreadCount(userId: string, topicId: string): Observable<number> {
+    return this.groups.watchTopicUnreadCount(userId, topicId);
+  }
+
   deleteGroup(channel: Channel): Promise<void> {
     return this.groups.deleteGroup(channel);
   }

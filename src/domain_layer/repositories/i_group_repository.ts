@@ -28,6 +28,11 @@ export interface IGroupRepository {
    * document, never the collection (listing it is refused).
    */
   watchGroupPreference(groupId: string, userId: string): Observable<string | undefined>;
+  /**
+   * The topic's unread replies for the user, from its one unread-count document (0 when there is
+   * none); the listen ends when the subscription does.
+   */
+  watchTopicUnreadCount(userId: string, topicId: string): Observable<number>;
   markThreadAsRead(groupId: string, threadId: string): Promise<void>;
   /** Sets the message's extra data "markedAs". */
   markMessage(channel: Channel, mark: string, message: ChatMessage): Promise<void>;

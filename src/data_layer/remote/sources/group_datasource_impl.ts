@@ -95,6 +95,24 @@ export class GroupDatasourceImpl {
     );
   }
 
+  /** A failed or refused listen ends the stream quietly: the tile then shows no count. */
+  watchTopicUnreadCount(userId: string, topicId: string): Observable<number> {
+    return new Observable((subscriber) =>
+      this.documents.listenDocument(
+        `users/${docId(userId)}/unreadCounts/${docId(topicId)}`,
+        (doc) => {
+          const value = doc.data?.unreadCount;
+          subscriber.next(
+            typeof value === "number" && Number.isFinite(value)
+              ? Math.max(0, Math.trunc(value))
+              : 0,
+          );
+        },
+        () => subscriber.complete(),
+      ),
+    );
+  }
+
   async deleteGroup(channel: Channel): Promise<void> {
     await channel.delete();
   }
