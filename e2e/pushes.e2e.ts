@@ -91,7 +91,7 @@ const pushSocketOf = async (uid: string) => (await hooks.sockets()).push.some((s
 
 const placeholders = (page: Page) =>
   page
-    .locator("[data-testid^=placeholder-]")
+    .locator("[data-testid^=placeholder-], [data-testid=topics-view], [data-testid=replies-view]")
     .evaluateAll((all) => all.map((el) => el.getAttribute("data-testid")));
 
 async function crashReportsWith(text: string): Promise<number> {
@@ -150,8 +150,8 @@ describe("pushes", () => {
       path: `/?channelType=private&channelId=${betaId}&threadId=${topicId}`,
     });
     const { page } = app;
-    await page.getByTestId("placeholder-replies").waitFor({ timeout: 15_000 });
-    expect(await placeholders(page)).toEqual(expect.arrayContaining(["placeholder-topics"]));
+    await page.getByTestId("replies-view").waitFor({ timeout: 15_000 });
+    expect(await placeholders(page)).toEqual(expect.arrayContaining(["topics-view"]));
     expect(new URL(page.url()).search).toBe("");
     // A reload does not open it again.
     await page.reload();

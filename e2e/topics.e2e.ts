@@ -1,0 +1,149 @@
+import type { Browser, Page } from "playwright-core";
+import { StreamChat } from "stream-chat";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import en from "../assets/translations/en.json";
+import { launchChromium } from "./support/chromium";
+import { openSignedIn, type SignedInPerson, signedInPerson } from "./support/sign_in";
+import { StackHooks } from "./support/stack_hooks";
+
+const stackUrl = inject("stackUrl");
+const hooks = new StackHooks(stackUrl);
+const shots = process.env.TOPICS_SCREENSHOTS;
+
+let browser: Browser;
+let ann: SignedInPerson;
+let bob: SignedInPerson;
+let alphaId: string;
+let betaId: string;
+let gammaId: string;
+
+const groupData = { animateIcon: false, invitePermissions: "all" };
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  [ann, bob] = await Promise.all([
+    signedInPerson(browser, hooks, { name: "Ann" }),
+    signedInPerson(browser, hooks, { name: "Bob" }),
+  ]);
+  const make = async (name: string, memberPermissions: string, emoji: string) =>
+    (
+      await hooks.createGroup(ann.user.uid, name, [bob.user.uid], {
+        ...groupData,
+        memberPermissions,
+        emoji,
+      })
+    ).channel.id;
+  alphaId = await make("Alpha", "all", "🅰️");
+  betaId = await make("Beta", "replyOnly", "🅱️");
+  gammaId = await make("Gamma", "readOnly", "🌀");
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const groupRow = (page: Page, id: string) => page.locator(`[data-channel-id="${id}"]`);
+const composer = (page: Page) => page.locator("textarea.zelk-message-input__field");
+const topicTile = (page: Page, text: string) =>
+  page.getByTestId("topic-tile").filter({ hasText: text });
+
+async function openGroup(page: Page, id: string) {
+  await groupRow(page, id).locator(".zelk-group-tile__row").click();
+  await page.getByTestId("topics-view").waitFor();
+}
+
+/** A chat connection of the person's own, as a modified client would use. */
+async function sdkOf(person: SignedInPerson): Promise<StreamChat> {
+  const env = await hooks.dotenv();
+  const chat = new StreamChat(env.getStreamKey, {
+    baseURL: env.getStreamBaseUrl,
+    allowServerSideConnect: true,
+  });
+  await chat.connectUser({ id: person.user.uid }, person.user.chatToken);
+  return chat;
+}
+
+async function refusal(action: Promise<unknown>): Promise<string> {
+  try {
+    await action;
+  } catch (error) {
+    return String((error as Error).message);
+  }
+  return "accepted";
+}
+
+describe("topics and replies", () => {
+  it("starts a topic from a kept draft; the other member sees it new; a reply shows on the tile and marks read", async () => {
+    const annApp = await openSignedIn(browser, ann, stackUrl);
+    const page = annApp.page;
+    await openGroup(page, alphaId);
+    await page.getByTestId("new-topic-button").click();
+    await composer(page).waitFor();
+    await composer(page).pressSequentially("Trip?");
+    await page.waitForTimeout(600);
+    await page.getByTestId("topics-view").getByRole("button", { name: en.back }).click();
+    await openGroup(page, alphaId);
+    await page.getByTestId("new-topic-button").click();
+    await expect.poll(() => composer(page).inputValue()).toBe("Trip?");
+    if (shots) await page.screenshot({ path: `${shots}/topics-composer-390.png` });
+    await composer(page).press("Enter");
+    await topicTile(page, "Trip?").waitFor();
+    await page.getByTestId("new-topic-button").waitFor();
+    await expect
+      .poll(
+        async () =>
+          (await hooks.analytics({ name: "new_topic_posted" })).filter((e) =>
+            JSON.stringify(e).includes(`"group_id":"${alphaId}"`),
+          ).length,
+      )
+      .toBeGreaterThan(0);
+
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const bobPage = bobApp.page;
+    await expect
+      .poll(() => groupRow(bobPage, alphaId).locator(".zelk-count-badge").textContent(), {
+        timeout: 15_000,
+      })
+      .toBe("1");
+    await openGroup(bobPage, alphaId);
+    const bobTile = topicTile(bobPage, "Trip?");
+    await bobTile.getByText(en.newLabel).waitFor();
+    if (shots) await bobPage.screenshot({ path: `${shots}/topics-bob-new-390.png` });
+    await bobPage.getByTestId("topics-view").getByRole("button", { name: en.back }).click();
+    await expect
+      .poll(() => groupRow(bobPage, alphaId).locator(".zelk-count-badge").count(), {
+        timeout: 15_000,
+      })
+      .toBe(0);
+
+    await openGroup(bobPage, alphaId);
+    await topicTile(bobPage, "Trip?").locator(".zelk-topic-text").click();
+    await bobPage.getByTestId("replies-view").waitFor();
+    await bobPage.getByText(en.emptyReplies).waitFor();
+    await composer(bobPage).pressSequentially("Ye");
+    await topicTile(page, "Trip?").getByText(en.someOneReplying).waitFor({ timeout: 10_000 });
+    await composer(bobPage).pressSequentially("s");
+    await composer(bobPage).press("Enter");
+    const annTile = topicTile(page, "Trip?");
+    await annTile.getByText(`1 ${en.replies}`).waitFor({ timeout: 10_000 });
+    await annTile.getByTestId("participants").waitFor();
+    await expect
+      .poll(() => annTile.locator(".zelk-count-badge").textContent(), { timeout: 15_000 })
+      .toBe("1");
+    if (shots) await page.screenshot({ path: `${shots}/topics-ann-reply-390.png` });
+
+    await annTile.locator(".zelk-topic-text").click();
+    await page.getByTestId("replies-view").waitFor();
+    await page.getByTestId("message-tile").filter({ hasText: "Yes" }).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/replies-ann-390.png` });
+    await page.getByTestId("replies-view").getByRole("button", { name: en.back }).click();
+    await page.getByTestId("topics-view").waitFor();
+    await expect
+      .poll(() => topicTile(page, "Trip?").locator(".zelk-count-badge").count(), {
+        timeout: 15_000,
+      })
+      .toBe(0);
+    await annApp.close();
+    await bobApp.close();
+  }, 120_000);
+});
