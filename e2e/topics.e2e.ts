@@ -146,4 +146,56 @@ describe("topics and replies", () => {
     await annApp.close();
     await bobApp.close();
   }, 120_000);
+
+  it("posting rules: reply-only and read-only groups show their bands, and the stack refuses forged posts", async () => {
+    const betaTopic = await hooks.sendMessage({
+      cid: `private:${betaId}`,
+      userId: ann.user.uid,
+      text: "Beta news",
+    });
+    await hooks.sendMessage({
+      cid: `private:${gammaId}`,
+      userId: ann.user.uid,
+      text: "Gamma news",
+    });
+    const app = await openSignedIn(browser, bob, stackUrl);
+    const { page } = app;
+    await openGroup(page, betaId);
+    await page.getByText(en.replyTopicsRestricted).waitFor();
+    expect(await page.getByTestId("new-topic-button").count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/topics-reply-only-390.png` });
+    await topicTile(page, "Beta news").locator(".zelk-topic-text").click();
+    await page.getByTestId("replies-view").waitFor();
+    await composer(page).pressSequentially("Noted");
+    await composer(page).press("Enter");
+    await page.getByTestId("message-tile").filter({ hasText: "Noted" }).waitFor();
+    expect(betaTopic.message.id).toBeTruthy();
+    await page.getByTestId("replies-view").getByRole("button", { name: en.back }).click();
+    await page.getByTestId("topics-view").getByRole("button", { name: en.back }).click();
+
+    await openGroup(page, gammaId);
+    await page.getByText(en.viewOnlyTopicsRestricted).waitFor();
+    await topicTile(page, "Gamma news").locator(".zelk-topic-text").click();
+    await page.getByText(en.viewOnlyRepliesRestricted).waitFor();
+    expect(await composer(page).count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/replies-read-only-390.png` });
+
+    const chat = await sdkOf(bob);
+    try {
+      const beta = chat.channel("private", betaId);
+      await beta.watch();
+      expect(await refusal(beta.sendMessage({ text: "forged topic" }))).toContain(
+        "You cannot start topics in this group.",
+      );
+      const gamma = chat.channel("private", gammaId);
+      const state = await gamma.watch();
+      const parent = state.messages.find((m) => m.text === "Gamma news");
+      expect(
+        await refusal(gamma.sendMessage({ text: "forged reply", parent_id: parent?.id })),
+      ).toMatch(/403|cannot|not allowed/i);
+    } finally {
+      await chat.disconnectUser();
+    }
+    await app.close();
+  }, 120_000);
 });
