@@ -169,19 +169,44 @@ describe("sessions without sign-in", () => {
   });
 
   it("caps them per address", async () => {
-    const made: ChannelClient[] = [];
-    for (let i = 0; i < MAX_ANONYMOUS_SESSIONS_PER_ADDRESS; i++) {
-      made.push(await listen([], { idToken: null, backChannel: false }));
+    // A stack of its own whose idle limit is long: opening the sessions one by one on a busy
+    // machine can outlast the short limit above, which would end the first ones and hide the cap.
+    const stack = await startTestStack(
+      {},
+      {
+        services: services.map((s) =>
+          s.name === "documents"
+            ? documentsModule(undefined, { ...timings, anonymousIdleMs: 60_000 })
+            : s,
+        ),
+      },
+    );
+    const opened: ChannelClient[] = [];
+    const session = async (idToken?: string) => {
+      const c = await ChannelClient.open(stack.url, "Listen", {
+        idToken,
+        messages: [],
+        backChannel: false,
+      });
+      opened.push(c);
+      return c;
+    };
+    try {
+      const bea = await createTestAccount(stack, "+15555550101");
+      for (let i = 0; i < MAX_ANONYMOUS_SESSIONS_PER_ADDRESS; i++) await session();
+      expect(opened.every((c) => c.handshake.length === 1)).toBe(true);
+      const refused = await session();
+      expect(refused.handshake[1]).toEqual([
+        1,
+        [{ error: expect.objectContaining({ status: "RESOURCE_EXHAUSTED", code: 8 }) }],
+      ]);
+      // A signed-in stream from the same address is not held back.
+      const signedIn = await session(bea.idToken);
+      expect(signedIn.handshake).toHaveLength(1);
+    } finally {
+      await Promise.all(opened.map((c) => c.close()));
+      await stack.close();
     }
-    expect(made.every((c) => c.handshake.length === 1)).toBe(true);
-    const refused = await listen([], { idToken: null, backChannel: false });
-    expect(refused.handshake[1]).toEqual([
-      1,
-      [{ error: expect.objectContaining({ status: "RESOURCE_EXHAUSTED", code: 8 }) }],
-    ]);
-    // A signed-in stream from the same address is not held back.
-    const signedIn = await listen([], { backChannel: false });
-    expect(signedIn.handshake).toHaveLength(1);
   });
 });
 
