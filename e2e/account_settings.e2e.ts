@@ -211,6 +211,32 @@ describe("theme and rating", () => {
   }, 60_000);
 });
 
+describe("feedback from home", () => {
+  it("has a close cross and carries a rating of 0", async () => {
+    const app = await openSignedIn(browser, ann, stackUrl, {
+      prefs: { authCount: 4 },
+      initScripts: [recordOpens],
+    });
+    const { page } = app;
+    await page.getByTestId("app-review-banner").click();
+    await page.getByRole("button", { name: en.notReally }).click();
+    await page.getByRole("button", { name: en.sendFeedback }).click();
+    const feedback = page.getByTestId("feedback-view");
+    await feedback.waitFor();
+    expect(await feedback.getByRole("button", { name: en.close }).count()).toBe(1);
+    expect(await feedback.getByRole("button", { name: en.back }).count()).toBe(0);
+    await feedback.getByRole("button", { name: new RegExp(en.feedbackMessageButton, "i") }).click();
+    await expect
+      .poll(async () =>
+        JSON.stringify(await analyticsNamed("settings_npsrating_feedback_submit", ann.user.uid)),
+      )
+      .toContain('"settings_npsrating_prop":0');
+    await feedback.getByRole("button", { name: en.close }).click();
+    await expect.poll(() => page.getByTestId("feedback-view").count()).toBe(0);
+    await app.close();
+  }, 60_000);
+});
+
 describe("dismissed dialogs count as cancel", () => {
   const dismissals = [
     ["Escape", (page: Page) => page.keyboard.press("Escape")],
@@ -234,6 +260,8 @@ describe("dismissed dialogs count as cancel", () => {
       const requests = await hooks.requests({ since });
       expect(requests.filter((r) => r.method === "DELETE")).toEqual([]);
       expect(await analyticsNamed("settings_account_signout", ann.user.uid)).toEqual([]);
+      const submits = await analyticsNamed("settings_npsrating_apprating_submit", ann.user.uid);
+      expect(JSON.stringify(submits)).not.toContain('"settings_npsrating_prop":10');
       await app.close();
     },
     60_000,
@@ -439,6 +467,8 @@ async function answerPhoneEs(page: Page, phoneNumber: string, firstName: string)
 describe("account deletion", () => {
   it("keeps the delete button off until the phrase is exact; a failed deletion says so; a confirmed one signs out", async () => {
     const dave = await signedInPerson(browser, hooks, { name: "Dave Kim" });
+    const chat = (await hooks.createDirectChat(dave.user.uid, bob.user.uid)).channel;
+    await hooks.sendMessage({ cid: chat.cid, userId: dave.user.uid, text: "hello from dave" });
     const app = await openSignedIn(browser, dave, stackUrl);
     const { page } = app;
     await openAccount(page, /Dave/);
@@ -473,7 +503,15 @@ describe("account deletion", () => {
     await dialog.getByRole("button", { name: new RegExp(`^${en.deleteAccount}$`, "i") }).click();
     await page.getByText(en.loginRequestNumber).waitFor({ timeout: 20_000 });
     await app.close();
-  }, 120_000);
+
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const row = bobApp.page.locator(`[data-channel-id="${chat.id}"]`);
+    await row.waitFor({ timeout: 20_000 });
+    await row.locator(".zelk-chat-tile__body").click();
+    const message = bobApp.page.locator(".zelk-message-info__name", { hasText: en.userDeleted });
+    await message.first().waitFor({ timeout: 20_000 });
+    await bobApp.close();
+  }, 150_000);
 });
 
 describe("name", () => {
