@@ -14,6 +14,7 @@ const shots = process.env.SETTINGS_SCREENSHOTS;
 let browser: Browser;
 let ann: SignedInPerson;
 let bob: SignedInPerson;
+let annBobChatId: string;
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -27,7 +28,7 @@ beforeAll(async () => {
     memberPermissions: "all",
     invitePermissions: "all",
   });
-  await hooks.createDirectChat(ann.user.uid, bob.user.uid);
+  annBobChatId = (await hooks.createDirectChat(ann.user.uid, bob.user.uid)).channel.id;
 }, 120_000);
 
 afterAll(async () => {
@@ -293,6 +294,10 @@ describe("photo", () => {
     await account.waitFor();
     const record = () => recordOf(ann.user.uid);
     await expect.poll(async () => (await record()).photoURL ?? "").not.toBe("");
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const annRow = bobApp.page.locator(`[data-channel-id="${annBobChatId}"]`);
+    await annRow.locator("img").first().waitFor({ timeout: 20_000 });
+    await bobApp.close();
 
     await account.getByRole("button", { name: en.editImage }).first().click();
     await page
@@ -302,6 +307,11 @@ describe("photo", () => {
     await expect.poll(async () => (await record()).photoURL ?? "").toBe("");
     await account.getByText("AV").first().waitFor({ timeout: 15_000 });
     await app.close();
+    const bobAgain = await openSignedIn(browser, bob, stackUrl);
+    const row = bobAgain.page.locator(`[data-channel-id="${annBobChatId}"]`);
+    await row.getByText("AV").first().waitFor({ timeout: 20_000 });
+    expect(await row.locator("img").count()).toBe(0);
+    await bobAgain.close();
   }, 90_000);
 });
 
