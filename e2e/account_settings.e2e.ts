@@ -330,6 +330,13 @@ describe("number change", () => {
     const { phoneNumber, localNumber } = newPhoneNumber();
     const number = view.getByRole("textbox", { name: en.mobileNumber });
 
+    // Canada shares the "+1" of the stack's free numbers.
+    await view.getByTestId("change-number-country").click();
+    await page.getByRole("searchbox").fill("Canada");
+    await page.getByRole("button", { name: en.save.toUpperCase() }).click();
+    await view.getByTestId("change-number-country").getByText("+1 [CA]").waitFor();
+    await expect.poll(() => prefOf(page, "countryCode")).toContain('"code":"CA"');
+
     // A dismissed confirmation keeps the number step and sends nothing.
     await number.fill(localNumber);
     await view.getByRole("button", { name: new RegExp(`^${en.next}$`, "i") }).click();
