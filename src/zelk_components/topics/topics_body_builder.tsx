@@ -34,6 +34,7 @@ import { deletedMark, markedAsOf } from "./mark_topic";
 import { NewTopicInput } from "./new_topic_input";
 import { TopicIcon } from "./topic_icons";
 import { TopicOptionsSheet } from "./topic_options_sheet";
+import { topicRows } from "./topic_rows";
 import { canPostTopic, memberPermissionsOf, topicRole } from "./topic_rules";
 import { TopicTile } from "./topic_tile";
 
@@ -61,10 +62,6 @@ export interface TopicsBodyBuilderProps {
 const firstIndexBase = 10_000_000;
 const composerDelayMs = 200;
 const backClearDelayMs = 200;
-
-function isShown(message: LocalMessage): boolean {
-  return message.type !== "deleted" && markedAsOf(message) !== deletedMark;
-}
 
 /** A group's header, its topics, the new-topic composer and who may post. */
 export function TopicsBodyBuilder(props: TopicsBodyBuilderProps) {
@@ -97,9 +94,8 @@ export function TopicsBodyBuilder(props: TopicsBodyBuilderProps) {
 
   const all = scope.messages;
   const first = useMemo(() => firstUnread(all, userRead, ownId), [all, userRead, ownId]);
-  const shown = useMemo(() => all.filter(isShown), [all]);
   const sms = props.topicStyle === TopicStyleFilters.sms;
-  const rows = useMemo(() => (sms ? shown : [...shown].reverse()), [shown, sms]);
+  const rows = useMemo(() => topicRows(all, sms), [all, sms]);
 
   const onCreateTopic = () => {
     heavyImpact();
