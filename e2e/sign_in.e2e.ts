@@ -177,6 +177,26 @@ describe("phone sign-in", () => {
     await app.close();
   });
 
+  it("shows the logo at once and offers the number again when its confirmation is closed with Escape", async () => {
+    const app = await openApp(browser, stackUrl, { width: 390, height: 844 });
+    const { page } = app;
+    await page.getByTestId("login-page").waitFor();
+    // Visible from the first frame: it only slides up into place.
+    expect(
+      await page.locator(".login-view__lone-header").evaluate((el) => getComputedStyle(el).opacity),
+    ).toBe("1");
+    await page.getByText(en.loginRequestNumber).waitFor(botTimeout);
+    const field = page.getByRole("textbox", { name: en.mobileNumber });
+    await field.fill(newPhoneNumber().localNumber);
+    await page.getByRole("button", { name: en.send, exact: true }).click();
+    await page.getByRole("button", { name: en.confirm }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("button", { name: en.confirm }).count()).toBe(0);
+    await expect.poll(() => page.locator(".login-animated-input[data-visible]").count()).toBe(1);
+    await field.waitFor();
+    await app.close();
+  });
+
   it("shows the error text for a number that is too short", async () => {
     const app = await openApp(browser, stackUrl, { width: 390, height: 844 });
     const { page } = app;

@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { expect, it } from "vitest";
+import { cssColor } from "../theme/hex_color";
 import { AuthChatItem } from "./auth_chat_item";
 
 it("highlights the braced phrase without its braces and leaves plain text one run", () => {
@@ -13,6 +14,13 @@ it("highlights the braced phrase without its braces and leaves plain text one ru
   );
   expect(highlighted.map((span) => span.textContent)).toEqual(["Ana"]);
   expect(screen.getByText("Zelk Bot")).toBeTruthy();
+  // The shared avatar, with the initials it is given, on the author's colour.
+  const avatar = container.querySelector(
+    ".auth-chat-item__avatar .zelk-user-avatar",
+  ) as HTMLElement;
+  expect(avatar.textContent).toBe("Z");
+  expect(avatar.style.getPropertyValue("--zelk-avatar-color")).toBe(cssColor(0xff32c67e));
+  expect(avatar.style.width).toBe("42px");
 
   rerender(<AuthChatItem message="<b>hi</b>" name="You" initials="Y" color={0xff131a2e} />);
   expect(container.querySelectorAll(".auth-chat-item__text span")).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { renderTextSpans, toTextSpan } from "../../app/utils/to_text_span";
-import { type Argb, cssColor } from "../theme/hex_color";
+import { UserAvatar } from "../profile/user_avatar";
+import type { Argb } from "../theme/hex_color";
 import "./login.css";
 
 export interface AuthChatItemProps {
@@ -16,13 +17,16 @@ const highlight = { color: "var(--zelk-primary)" };
 export function AuthChatItem(props: AuthChatItemProps) {
   return (
     <div className="auth-chat-item">
-      <div
-        className="auth-chat-item__avatar"
-        style={{ backgroundColor: cssColor(props.color) }}
-        aria-hidden
-      >
-        {props.initials}
-      </div>
+      {/* The name line says who wrote it; the avatar only repeats it. */}
+      <span className="auth-chat-item__avatar" aria-hidden="true">
+        <UserAvatar
+          name={props.initials}
+          color={props.color}
+          radius={21}
+          cacheWidth={50}
+          cacheHeight={50}
+        />
+      </span>
       <div className="auth-chat-item__column">
         <span className="auth-chat-item__name">{props.name}</span>
         <p className="auth-chat-item__text">

@@ -1,0 +1,186 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { build, type Rollup } from "vite";
+import { openApp } from "../e2e/support/app_page";
+import { launchChromium } from "../e2e/support/chromium";
+import { startStack } from "../e2e/support/local_stack_process";
+import { signedInPerson } from "../e2e/support/sign_in";
+import { StackHooks } from "../e2e/support/stack_hooks";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const RUNS = 5;
+const GOAL_INITIAL_KIB = 200;
+const GOAL_FIRST_PAINT_MS = 250;
+const GOAL_HOME_ROWS_MS = 1000;
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const gz = (chunk: Rollup.OutputChunk) => gzipSync(chunk.code).length;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** A route's own chunk and the chunks it needs that the first screen has not loaded. */
+function routeChunks(chunks: Rollup.OutputChunk[], entry: Rollup.OutputChunk) {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const loaded = new Set([entry.fileName, ...entry.imports]);
+  const pages = chunks.filter(
+    (c) => c.isDynamicEntry && /\/src\/pages\//.test(c.facadeModuleId ?? ""),
+  );
+  return pages.map((page) => {
+    const needed = new Set<string>();
+    const visit = (name: string) => {
+      if (needed.has(name) || loaded.has(name)) return;
+      needed.add(name);
+      for (const next of byName.get(name)?.imports ?? []) visit(next);
+    };
+    visit(page.fileName);
+    const total = [...needed].reduce((sum, name) => sum + gz(byName.get(name)!), 0);
+    const module = (page.facadeModuleId ?? "").replace(/^.*\/src\//, "src/");
+    return { module, own: gz(page), total };
+  });
+}
+
+async function buildInto(outDir: string) {
+  const result = await build({
+    root: ROOT,
+    configFile: `${ROOT}vite.config.ts`,
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === "chunk");
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error("The build has no entry chunk.");
+  return { chunks, entry };
+}
+
+/** First contentful paint and the sign-in page's arrival, in a context with an empty cache. */
+async function signedOutStart(browser: Browser, url: string) {
+  const app = await openApp(browser, url, { noNavigation: true });
+  await app.page.goto(url);
+  const page = await app.page.waitForFunction(
+    () => (document.querySelector("[data-testid=login-page]") ? performance.now() : false),
+    undefined,
+    { timeout: 30_000, polling: "raf" },
+  );
+  // A string, not a function: the bundler's helpers do not exist in the page.
+  const paint = (await app.page.evaluate(`new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName("first-contentful-paint")[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: "paint", buffered: true });
+  })`)) as number;
+  const shown = (await page.jsonValue()) as number;
+  await app.close();
+  return { paint, shown };
+}
+
+/** From navigation to the first home row, signed in, with an empty cache each time. */
+async function signedInStart(
+  browser: Browser,
+  url: string,
+  storageState: Awaited<ReturnType<typeof signedInPerson>>["storageState"],
+) {
+  const app = await openApp(browser, url, { noNavigation: true, storageState });
+  await app.page.goto(url);
+  const rows = await firstRowAt(app.page);
+  await app.close();
+  return rows;
+}
+
+async function firstRowAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (document.querySelector("[data-channel-id]") ? performance.now() : false),
+    undefined,
+    { timeout: 60_000, polling: "raf" },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function seedHundred(hooks: StackHooks, uid: string) {
+  const owner = await hooks.createUser({ name: "Bench Owner" });
+  const data = {
+    animateIcon: false,
+    memberPermissions: "all",
+    invitePermissions: "all",
+    emoji: "😀",
+  };
+  for (let start = 0; start < 70; start += 10) {
+    await Promise.all(
+      Array.from({ length: 10 }, (_, k) =>
+        hooks.createGroup(owner.uid, `Group ${start + k}`, [uid], data),
+      ),
+    );
+  }
+  for (let start = 0; start < 30; start += 10) {
+    await Promise.all(
+      Array.from({ length: 10 }, async (_, k) => {
+        const friend = await hooks.createUser({ name: `Friend ${start + k}` });
+        await hooks.createDirectChat(uid, friend.uid);
+      }),
+    );
+  }
+}
+
+/**
+ * The first screen's weight and speed: the gzipped initial chunk and each route's chunks, then
+ * in Chromium (an empty cache each run, the median of five) the first contentful paint of the
+ * signed-out page and the time from navigation to the home rows of a user in 100 channels.
+ */
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "zelk-start-bench-"));
+  try {
+    const { chunks, entry } = await buildInto(outDir);
+    const initial = gz(entry);
+    console.log(
+      `initial chunk            ${kib(initial).padStart(10)} gzipped ` +
+        `(goal ≤ ${GOAL_INITIAL_KIB} KiB: ${initial / 1024 <= GOAL_INITIAL_KIB ? "met" : "missed"})`,
+    );
+    for (const route of routeChunks(chunks, entry)) {
+      console.log(
+        `  ${route.module.padEnd(40)} own ${kib(route.own).padStart(10)}` +
+          `   with what it loads ${kib(route.total).padStart(10)}`,
+      );
+    }
+
+    const stack = await startStack({ LOCAL_STACK_CLIENT_DIR: outDir });
+    const browser = await launchChromium();
+    try {
+      const starts: Array<{ paint: number; shown: number }> = [];
+      for (let i = 0; i < RUNS; i++) starts.push(await signedOutStart(browser, stack.url));
+      const paints = starts.map((s) => s.paint);
+      const paint = median(paints);
+      console.log(
+        `signed-out first contentful paint  median ${ms(paint)} of ${paints.map(ms).join(", ")} ` +
+          `(goal < ${GOAL_FIRST_PAINT_MS} ms: ${paint < GOAL_FIRST_PAINT_MS ? "met" : "missed"})`,
+      );
+      const shown = starts.map((s) => s.shown);
+      console.log(
+        `  navigation to the sign-in page in the document  median ${ms(median(shown))} ` +
+          `of ${shown.map(ms).join(", ")}`,
+      );
+
+      const hooks = new StackHooks(stack.url);
+      const person = await signedInPerson(browser, hooks, { name: "Bench Start" });
+      await seedHundred(hooks, person.user.uid);
+      const rows: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        rows.push(await signedInStart(browser, stack.url, person.storageState));
+      }
+      const home = median(rows);
+      console.log(
+        `navigation to home rows, 100 channels  median ${ms(home)} of ${rows.map(ms).join(", ")} ` +
+          `(goal < ${GOAL_HOME_ROWS_MS} ms: ${home < GOAL_HOME_ROWS_MS ? "met" : "missed"})`,
+      );
+    } finally {
+      await browser.close();
+      await stack.stop();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
