@@ -10,7 +10,8 @@ function group(id: string, name?: string) {
 }
 
 describe("ChannelList", () => {
-  const channels = [group("c1", "beta"), group("c2", "alpha"), group("c3", "Alpha")];
+  // "Beta" sorts before "alpha" by code unit and after it lower-cased.
+  const channels = [group("c1", "Beta"), group("c2", "Alpha"), group("c3", "alpha")];
   const counts = [new FirebaseChannel("c1", 3), new FirebaseChannel("c3", 3)];
 
   it("gives 0 to a channel without an unread-count record and takes the first record of an id", () => {
@@ -33,9 +34,9 @@ describe("ChannelList", () => {
     expect(
       rows.map((row) => [(row.channel.data as { name?: string }).name, row.unreadCount]),
     ).toEqual([
-      ["Alpha", 3],
-      ["beta", 3],
-      ["alpha", 0],
+      ["alpha", 3],
+      ["Beta", 3],
+      ["Alpha", 0],
     ]);
   });
 

@@ -56,6 +56,12 @@ describe("redactValue", () => {
     expect(JSON.stringify(safe)).not.toContain("+1555");
   });
 
+  it("redacts a number in local form by its key, where no text rule would see it", () => {
+    expect(
+      redactValue({ phone: "5550100199", phoneNumber: "555 010 0199", note: "5550100199" }),
+    ).toEqual({ phone: "[redacted]", phoneNumber: "[redacted]", note: "5550100199" });
+  });
+
   it("prints a value met twice outside a cycle both times", () => {
     const user = { uid: "u1" };
     expect(redactValue({ before: user, after: user })).toEqual({ before: user, after: user });

@@ -95,10 +95,16 @@ describe("remote flags", () => {
   ])("when %s, init fails with its own error and the flags stay as they were", async (_l, f) => {
     const storage = new MemoryStorage();
     const clock = { now: 0 };
-    const service = start(storage, vi.fn(f), clock);
+    // An earlier start activated flags; the next fetch is due and fails.
+    await start(storage, async () => flagsAnswer({ voice_memo_feature: true }), clock).init();
+    clock.now += 13 * hour;
+    const failing = vi.fn(f);
+    const service = start(storage, failing, clock);
     const failure = await service.init().catch((error: unknown) => error);
+    expect(failing).toHaveBeenCalledTimes(1);
     expect(failure).toBeInstanceOf(RemoteConfigFetchError);
-    expect(await service.getBool("voice_memo_feature")).toBe(false);
+    expect(await service.getBool("voice_memo_feature")).toBe(true);
+    expect(await start(storage, failing, clock).getBool("voice_memo_feature")).toBe(true);
   });
 
   it("gives up a fetch after 60 s", async () => {
