@@ -126,9 +126,10 @@ afterEach(() => {
 });
 
 describe("InitialPage", () => {
-  it("shows the sign-in page at once without an account, removes the splash and connects nothing", () => {
+  it("shows the sign-in page at once without an account, removes the splash and connects nothing", async () => {
     const { connect, prefs, push } = mount({ signedIn: false });
-    expect(screen.getByText("sign-in page")).toBeTruthy();
+    // Its code is a chunk of its own, asked for at start-up.
+    expect(await screen.findByText("sign-in page")).toBeTruthy();
     expect(splashShown()).toBe(false);
     expect(connect).not.toHaveBeenCalled();
     expect(push.subscribe).not.toHaveBeenCalled();

@@ -19,14 +19,17 @@ import { NavigationService } from "../platform/navigation/navigation_service";
 import { removeSplash } from "../platform/splash/splash_screen";
 import { useReadNotifier, useWatchNotifier } from "../platform/view_model/notifier_provider";
 import { useNotifier } from "../platform/view_model/use_notifier";
-import { LoginPageMobile } from "./login_page_mobile";
 import "./login_page.css";
 
 type Connection = "pending" | "connected" | "failed";
 
-// The signed-out first screen draws none of the two panes: their code comes with the account.
+// Each road's screen is its own chunk: the signed-out first screen draws none of the two panes,
+// a signed-in start none of the sign-in conversation. Start-up asks for the sign-in page's code
+// at once, beside the environment file and the account's restore.
 const loadMainLayout = () => import("./main_layout").then((m) => m.MainLayout);
 const MainLayout = lazyPage(loadMainLayout);
+export const loadLoginPage = () => import("./login_page_mobile").then((m) => m.LoginPageMobile);
+const LoginPageMobile = lazyPage(loadLoginPage);
 
 // The QR form brings the QR library and the document store: they load with it.
 const LoginPageWeb = lazyPage(async () => (await import("./login_page_web")).LoginPageWeb);

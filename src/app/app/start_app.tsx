@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { FirebaseAuthDataSource } from "../../data_layer/remote/sources/firebase_auth_data_source";
 import { UserManager } from "../../domain_layer/managers/user_manager";
+import { loadLoginPage } from "../../pages/initial_page";
 import { activateAppAttestation } from "../../platform/app_check/app_attestation";
 import { clearLauncherBadge } from "../../platform/badge/launcher_badge";
 import { DialogService } from "../../platform/dialogs/dialog_service";
@@ -31,6 +32,8 @@ import { configureNavigation } from "./configure_navigation";
  */
 export async function startApp(loadEnvironment: () => Promise<Environment>): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
+  // Most starts are signed out: the sign-in page's code loads while start-up runs.
+  loadLoginPage().catch((error: unknown) => logger.error("[SIGN-IN PAGE LOAD ERROR]", error));
   const translations = setupTranslations(navigator.language);
   // The device's language file, if it is not English, loads beside the environment file.
   const language = loadLanguage(navigator.language).catch((error: unknown) =>
