@@ -21,6 +21,12 @@ const ChangeNumberPage = lazyPage(
 const LanguagePage = lazyPage(async () => (await import("../../pages/language_page")).LanguagePage);
 const FeedbackPage = lazyPage(async () => (await import("../../pages/feedback_page")).FeedbackPage);
 const SecurityPage = lazyPage(async () => (await import("../../pages/security_page")).SecurityPage);
+const StartChatPage = lazyPage(
+  async () => (await import("../../pages/start_chat_page")).StartChatPage,
+);
+const ChatInviteContactsPage = lazyPage(
+  async () => (await import("../../pages/chat_invite_contacts_page")).ChatInviteContactsPage,
+);
 
 // The camera scanner and its decoder load with the route.
 const ScanQRPage = lazyPage(async () => (await import("../../pages/scan_qr_page")).ScanQRPage);
@@ -40,7 +46,18 @@ export const leftRoutes: RouteRow[] = [
     transition: "slideFromBottom",
     render: () => <SettingsPage />,
   },
-  placeholder("start-chat"),
+  {
+    name: "start-chat",
+    kind: "builder",
+    transition: "slideFromBottom",
+    render: () => <StartChatPage />,
+  },
+  {
+    name: "chat-invite-contacts",
+    kind: "builder",
+    transition: "slideFromBottom",
+    render: () => <ChatInviteContactsPage />,
+  },
   placeholder("search"),
   placeholder("notifications"),
   withArguments<NestedFeedbackPageArguments>({

@@ -72,7 +72,7 @@ function setup(
   const navigatorNotifier = new NavigatorNotifier();
   const showSnack = vi.fn();
   const crashReporter = { recordError: vi.fn() };
-  const logger = new Logger(() => {}, "error");
+  const logger = new Logger({ write: () => {} }, "error");
   const translate = (key: string) => `[${key}]`;
   const invitation = new AppSmsInvitation({
     sms,
@@ -153,7 +153,7 @@ describe("StartChatNotifier.createDM", () => {
     expect(channel.show).toHaveBeenCalledOnce();
     expect(navigatorNotifier.index).toBe(1);
     expect(calls).toEqual([`clear ${leftNavigatorId} ""`, `replace ${rightNavigatorId} chat`]);
-    const args = navigation.replaceWith.mock.calls[0]?.[1] as { arguments: unknown };
+    const args = navigation.replaceWith.mock.calls[0]?.[1] as unknown as { arguments: unknown };
     expect(args.arguments).toEqual(new NestedChatPageArguments({ channel }));
   });
 
@@ -292,7 +292,7 @@ describe("ContactsNotifier", () => {
       sms,
       translate: (key) => `[${key}]`,
       crashReporter: { recordError: () => {} },
-      logger: new Logger(() => {}, "error"),
+      logger: new Logger({ write: () => {} }, "error"),
     });
     notifier.updateSelectedContacts(b);
     notifier.updateSelectedContacts(a);
