@@ -68,7 +68,7 @@ describe("settings", () => {
     const phone = await openSignedIn(browser, ann, stackUrl, { mobile: true });
     await openSettings(phone.page);
     await phone.page.getByTestId("settings-qr-scanner").click();
-    await phone.page.getByTestId("placeholder-qr-scan").waitFor();
+    await phone.page.getByTestId("scan-qr-view").waitFor();
     await expect
       .poll(() => analyticsNamed("settings_qr_open", ann.user.uid).then((e) => e.length))
       .toBeGreaterThan(0);
