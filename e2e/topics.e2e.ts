@@ -198,4 +198,153 @@ describe("topics and replies", () => {
     }
     await app.close();
   }, 120_000);
+
+  it("keeps a typed reply while the topic gets a reaction; reacts to, copies and deletes replies", async () => {
+    const topic = await hooks.sendMessage({
+      cid: `private:${alphaId}`,
+      userId: ann.user.uid,
+      text: "Plans",
+    });
+    await hooks.sendMessage({
+      cid: `private:${alphaId}`,
+      userId: bob.user.uid,
+      text: "Count me in",
+      parentId: topic.message.id,
+    });
+    const annApp = await openSignedIn(browser, ann, stackUrl, {
+      permissions: ["clipboard-read", "clipboard-write"],
+    });
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const [page, bobPage] = [annApp.page, bobApp.page];
+    for (const p of [page, bobPage]) {
+      await openGroup(p, alphaId);
+      await topicTile(p, "Plans").locator(".zelk-topic-text").click();
+      await p.getByTestId("replies-view").waitFor();
+    }
+    const reply = (p: Page, text: string) =>
+      p.getByTestId("message-tile").filter({ hasText: text });
+    await reply(page, "Count me in").waitFor();
+    await composer(page).click();
+    await composer(page).pressSequentially("Sounds good");
+    const chat = await sdkOf(bob);
+    try {
+      const alpha = chat.channel("private", alphaId);
+      await alpha.watch();
+      await alpha.sendReaction(topic.message.id, { type: "ThumbsUp" });
+    } finally {
+      await chat.disconnectUser();
+    }
+    await page
+      .getByTestId("thread-parent")
+      .locator("[data-reaction=ThumbsUp]")
+      .waitFor({ timeout: 10_000 });
+    expect(await composer(page).inputValue()).toBe("Sounds good");
+
+    await reply(page, "Count me in").locator(".zelk-message-text").click();
+    const sheet = page.getByTestId("message-actions");
+    await sheet.getByRole("button", { name: "Thumbs Up" }).click();
+    await reply(bobPage, "Count me in")
+      .locator("[data-reaction=ThumbsUp]")
+      .waitFor({ timeout: 10_000 });
+    await reply(page, "Count me in").locator(".zelk-message-text").click();
+    await sheet.getByRole("button", { name: en.copyMessage }).click();
+    await page.getByText(en.copiedMessageSnack).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Count me in");
+
+    await composer(page).press("Enter");
+    await reply(bobPage, "Sounds good").waitFor({ timeout: 10_000 });
+    const deleteIt = async () => {
+      await reply(page, "Sounds good").locator(".zelk-message-text").click();
+      await sheet.getByRole("button", { name: en.deleteMessage }).click();
+      await page.getByText(en.deleteMessageConfirmation).waitFor();
+    };
+    await deleteIt();
+    await page.keyboard.press("Escape");
+    await page.getByText(en.deleteMessageConfirmation).waitFor({ state: "detached" });
+    expect(await reply(bobPage, "Sounds good").count()).toBe(1);
+    await deleteIt();
+    await page.getByRole("button", { name: en.yesDelete.toUpperCase() }).click();
+    await expect.poll(() => reply(bobPage, "Sounds good").count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => reply(page, "Sounds good").count()).toBe(0);
+    await annApp.close();
+    await bobApp.close();
+  }, 120_000);
+
+  it("marks a topic done, then closed, which stops replies; pins it and deletes it for both", async () => {
+    const topic = await hooks.sendMessage({
+      cid: `private:${alphaId}`,
+      userId: ann.user.uid,
+      text: "Decide",
+    });
+    const annApp = await openSignedIn(browser, ann, stackUrl);
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const [page, bobPage] = [annApp.page, bobApp.page];
+    await openGroup(page, alphaId);
+    await openGroup(bobPage, alphaId);
+    const options = async (p: Page) => {
+      await topicTile(p, "Decide").locator(".zelk-topic-text").click({ button: "right" });
+      await p.getByTestId("topic-options").waitFor();
+      return p.getByTestId("topic-options");
+    };
+    const mark = (p: Page) => topicTile(p, "Decide").getByTestId("topic-mark");
+    const choose = async (p: Page, name: string) => {
+      const sheet = await options(p);
+      await sheet.getByRole("button", { name }).click();
+      await sheet.waitFor({ state: "detached" });
+    };
+    await choose(page, en.markAsDone);
+    for (const p of [page, bobPage]) {
+      await expect
+        .poll(() => mark(p).textContent(), { timeout: 10_000 })
+        .toBe(`${en.topicDone} 🦋`);
+    }
+    await choose(page, en.markAsClosed);
+    await expect
+      .poll(() => mark(bobPage).textContent(), { timeout: 10_000 })
+      .toBe(`${en.topicClosed} 🦀`);
+    if (shots) await bobPage.screenshot({ path: `${shots}/topics-closed-390.png` });
+
+    const bobSheet = await options(bobPage);
+    expect(await bobSheet.getByRole("button", { name: en.markAsDone }).isEnabled()).toBe(true);
+    expect(await bobSheet.getByRole("button", { name: en.unMarkAsClosed }).isDisabled()).toBe(true);
+    expect(await bobSheet.getByRole("button", { name: en.deleteTopic }).isDisabled()).toBe(true);
+    if (shots) await bobPage.screenshot({ path: `${shots}/topic-options-bob-390.png` });
+    await bobPage.keyboard.press("Escape");
+    await bobSheet.waitFor({ state: "detached" });
+
+    await topicTile(bobPage, "Decide").locator(".zelk-topic-text").click();
+    await bobPage.getByTestId("closed-warning").waitFor();
+    expect(await bobPage.getByTestId("closed-warning").textContent()).toBe(
+      `${en.markedAsClosed} Ann`,
+    );
+    expect(await composer(bobPage).count()).toBe(0);
+    const chat = await sdkOf(bob);
+    try {
+      const alpha = chat.channel("private", alphaId);
+      await alpha.watch();
+      expect(
+        await refusal(alpha.sendMessage({ text: "forged", parent_id: topic.message.id })),
+      ).toContain("This topic is closed.");
+      expect(
+        await refusal(
+          chat.partialUpdateMessage(topic.message.id, { set: { markedAs: "unmarked" } as never }),
+        ),
+      ).not.toBe("accepted");
+    } finally {
+      await chat.disconnectUser();
+    }
+    await bobPage.getByTestId("replies-view").getByRole("button", { name: en.back }).click();
+
+    await choose(page, en.pinTopic);
+    const time = topicTile(page, "Decide").getByTestId("topic-time");
+    await expect
+      .poll(() => time.evaluate((el) => getComputedStyle(el).fontWeight), { timeout: 10_000 })
+      .toBe("700");
+    await choose(page, en.deleteTopic);
+    for (const p of [page, bobPage]) {
+      await expect.poll(() => topicTile(p, "Decide").count(), { timeout: 10_000 }).toBe(0);
+    }
+    await annApp.close();
+    await bobApp.close();
+  }, 120_000);
 });

@@ -1,6 +1,12 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { Channel, LocalMessage, ReactionResponse } from "stream-chat";
+import {
+  type Channel,
+  formatMessage,
+  type LocalMessage,
+  type MessageResponse,
+  type ReactionResponse,
+} from "stream-chat";
 import { rightNavigatorId } from "../../app/app/navigator_ids";
 import { AnalyticsNotifierContext } from "../../app/features/analytics_notifier";
 import { NavigatorNotifier } from "../../app/features/navigator_notifier";
@@ -97,7 +103,8 @@ function RepliesScreen(props: { channel: Channel }) {
   // The group's events keep the topic, its reply count and the thread's read mark current.
   useEffect(() => {
     const { unsubscribe } = channel.on((event) => {
-      const message = event.message as LocalMessage | undefined;
+      // Events carry the service's wire form (times as text); the screen reads stored messages.
+      const message = event.message ? formatMessage(event.message as MessageResponse) : undefined;
       switch (event.type) {
         case "reaction.new":
         case "reaction.deleted": {
