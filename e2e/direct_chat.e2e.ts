@@ -112,6 +112,9 @@ describe("the direct chat", () => {
     const onBob = rowWith(bobPage, "act on me");
     await onBob.waitFor();
 
+    // Text Ann types while a reaction comes in stays in her composer.
+    await composer(annPage).click();
+    await composer(annPage).pressSequentially("half typed");
     await onBob.locator(".zelk-message-text").click();
     const sheet = bobPage.getByTestId("message-actions");
     await sheet.waitFor();
@@ -125,6 +128,8 @@ describe("the direct chat", () => {
     await expect.poll(() => badge(annPage).textContent(), { timeout: 10_000 }).toBe("👍1");
     expect(await badge(bobPage).getAttribute("aria-pressed")).toBe("true");
     expect(await badge(annPage).getAttribute("aria-pressed")).toBe("false");
+    expect(await composer(annPage).inputValue()).toBe("half typed");
+    await composer(annPage).fill("");
 
     await badge(bobPage).click({ button: "right" });
     const who = bobPage.getByRole("dialog", { name: en.whoReacted });

@@ -123,7 +123,13 @@ function ChatBody(props: ChatViewProps) {
     } catch {
       return;
     }
-    if (text !== undefined) setController(new MessageInputController(emptyDraft({ text })));
+    if (text === undefined) return;
+    // The same unsent text keeps its controller, and with it the people chosen as mentions.
+    setController((current) =>
+      current.message.state === "new" && current.text === text
+        ? current
+        : new MessageInputController(emptyDraft({ text })),
+    );
   }, [notifier, channelId]);
 
   // Opening: the read mark through the chat client a second later.
