@@ -245,7 +245,7 @@ describe("dismissed dialogs count as cancel", () => {
   ] as const;
 
   it.each(dismissals)(
-    "%s on the sign-out and delete dialogs keeps the account",
+    "%s on the sign-out, delete and review dialogs changes nothing",
     async (_, dismiss) => {
       const app = await openSignedIn(browser, ann, stackUrl);
       const { page } = app;
