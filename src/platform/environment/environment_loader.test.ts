@@ -54,6 +54,15 @@ describe("environment loader", () => {
     );
   });
 
+  it("takes the developer test code from a development file only, as six digits", async () => {
+    const text = `${complete}testVerificationCode=123456\n`;
+    expect((await loadEnvironment("dotenv", fetchText(text))).testVerificationCode).toBe("123456");
+    await expect(loadEnvironment("dotenv_prod", fetchText(text))).rejects.toThrow(EnvironmentError);
+    await expect(
+      loadEnvironment("dotenv", fetchText(`${complete}testVerificationCode=12345\n`)),
+    ).rejects.toThrow('"testVerificationCode" is malformed');
+  });
+
   it("fails when the file cannot be read", async () => {
     await expect(loadEnvironment("dotenv_prod", fetchText("", 404))).rejects.toThrow(
       'Environment file "dotenv_prod" could not be read (404).',

@@ -43,6 +43,10 @@ export async function loadEnvironment(
     );
   }
   const env = validateEnvironment(parseEnvironmentText(await response.text()));
+  if (fileName === "dotenv_prod" && env.testVerificationCode !== undefined) {
+    // A test code in production would let anyone who reads the file pass the number check.
+    throw new EnvironmentError('"testVerificationCode" belongs to development files only.');
+  }
   setCurrentEnvironment(env);
   return env;
 }
