@@ -61,7 +61,10 @@ export function SendingIndicatorBuilder(props: { message: LocalMessage; ownId?: 
         aria-label="sending"
         title="sending"
       >
-        🕓
+        <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
+          <circle cx="8" cy="8" r="6.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
+          <path d="M8 4.5V8l2.5 1.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
+        </svg>
       </span>
     );
   }
