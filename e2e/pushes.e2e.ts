@@ -91,7 +91,9 @@ const pushSocketOf = async (uid: string) => (await hooks.sockets()).push.some((s
 
 const placeholders = (page: Page) =>
   page
-    .locator("[data-testid^=placeholder-], [data-testid=topics-view], [data-testid=replies-view]")
+    .locator(
+      "[data-testid^=placeholder-], [data-testid=topics-view], [data-testid=replies-view], [data-testid=chat-view]",
+    )
     .evaluateAll((all) => all.map((el) => el.getAttribute("data-testid")));
 
 async function crashReportsWith(text: string): Promise<number> {
