@@ -4,6 +4,8 @@ import { build, type Rollup } from "vite";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SDK = /node_modules\/@firebase\/(firestore|webchannel-wrapper)\//;
+// The QR drawing and decoding libraries come with the sign-in page and the scan screen.
+const QR = /node_modules\/(qrcode|jsqr)\//;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -33,4 +35,7 @@ export async function run(): Promise<void> {
   else console.log("document SDK chunk     none: the SDK is not split off");
   const inEntry = entry.moduleIds.filter((id) => SDK.test(id)).length;
   console.log(`document SDK modules in the initial chunk: ${inEntry}`);
+  console.log(
+    `QR library modules in the initial chunk: ${entry.moduleIds.filter((id) => QR.test(id)).length}`,
+  );
 }

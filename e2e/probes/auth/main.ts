@@ -11,6 +11,7 @@ import {
   onAuthStateChanged,
   PhoneAuthProvider,
   RecaptchaVerifier,
+  signInWithCustomToken,
   signInWithPhoneNumber,
   type User,
   updatePhoneNumber,
@@ -87,6 +88,11 @@ async function start(stackUrl: string) {
         const result = await confirmation.confirm(code);
         return accountOf(result.user) as ProbeAccount;
       }),
+    /** A custom token replayed from elsewhere, as the web sign-in page spends it. */
+    signInWithToken: (token: string) =>
+      attempt(
+        async () => accountOf((await signInWithCustomToken(auth, token)).user) as ProbeAccount,
+      ),
     idToken: (forceRefresh = false) => attempt(() => signedIn().getIdToken(forceRefresh)),
     /** A REST call from the page with the current ID token, as the client's API layer makes it. */
     api: async (method: string, path: string, body?: unknown) => {
