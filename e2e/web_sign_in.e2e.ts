@@ -34,6 +34,7 @@ declare global {
       permission: string;
       allow: boolean;
       show(url: string): Promise<void>;
+      clear(): void;
     };
   }
 }
@@ -58,6 +59,7 @@ function cameraScript(permission: "granted" | "denied" | "prompt", allow: boolea
     };
     paint();
     setInterval(paint, 60);
+    camera.clear = () => { picture = null; paint(); };
     camera.show = (url) => new Promise((resolve) => {
       const image = new Image();
       image.onload = () => { picture = image; paint(); resolve(); };
@@ -274,8 +276,11 @@ describe("signing a wide browser in with a phone", () => {
   it("refuses text of the wrong form, an expired code, and keeps the scanner reading", async () => {
     const phone = await openScanner();
     await phone.show("hello");
-    await phone.page.getByText("Error", { exact: true }).waitFor();
+    const error = phone.page.getByText("Error", { exact: true });
+    await error.waitFor();
     expect(await phone.page.getByRole("dialog").count()).toBe(0);
+    await phone.page.evaluate(() => window.camera.clear());
+    await error.waitFor({ state: "detached", timeout: 10_000 });
 
     const wide = await openWide();
     const old = await shownCode(wide.page);
@@ -290,7 +295,7 @@ describe("signing a wide browser in with a phone", () => {
     const confirm = phone.page.getByRole("dialog", { name: en.webLoginConfirmTitle });
     await confirm.getByRole("button", anyCase(en.confirm)).click();
     await expect.poll(() => phone.webLogins).toEqual([410]);
-    await phone.page.getByText("Error", { exact: true }).waitFor();
+    await error.first().waitFor();
     expect(await phone.page.getByTestId("qr-scanner").count()).toBe(1);
 
     await refresh.click();
