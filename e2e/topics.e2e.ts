@@ -347,4 +347,170 @@ describe("topics and replies", () => {
     await annApp.close();
     await bobApp.close();
   }, 120_000);
+
+  it("slow mode: a reply starts the countdown in place of send; a quick second reply is refused", async () => {
+    const topic = await hooks.sendMessage({
+      cid: `private:${alphaId}`,
+      userId: ann.user.uid,
+      text: "Slowly",
+    });
+    await hooks.updateChannel("private", alphaId, { set: { cooldown: 5 } });
+    try {
+      const app = await openSignedIn(browser, bob, stackUrl);
+      const { page } = app;
+      await openGroup(page, alphaId);
+      await topicTile(page, "Slowly").locator(".zelk-topic-text").click();
+      await page.getByTestId("replies-view").waitFor();
+      await composer(page).pressSequentially("first");
+      await composer(page).press("Enter");
+      const timer = page.getByTestId("message-input").getByRole("timer").first();
+      await timer.waitFor({ timeout: 5_000 });
+      if (shots) await page.screenshot({ path: `${shots}/replies-slow-390.png` });
+      const seen = new Set<string>();
+      const until = Date.now() + 7_000;
+      while (Date.now() < until && (await timer.count()) > 0) {
+        seen.add((await timer.textContent().catch(() => "")) ?? "");
+        await page.waitForTimeout(200);
+      }
+      expect([...seen].filter((n) => n !== "")).toEqual(
+        expect.arrayContaining(["4", "3", "2", "1"]),
+      );
+      await page.getByTestId("message-input").getByRole("button", { name: en.send }).waitFor();
+
+      await composer(page).pressSequentially("second");
+      await composer(page).press("Enter");
+      await timer.waitFor();
+      expect(await composer(page).getAttribute("placeholder")).toBe(en.slowModeLabel);
+      const chat = await sdkOf(bob);
+      try {
+        const alpha = chat.channel("private", alphaId);
+        await alpha.watch();
+        expect(
+          await refusal(alpha.sendMessage({ text: "third", parent_id: topic.message.id })),
+        ).toMatch(/Slow mode: wait \d+ s\./);
+      } finally {
+        await chat.disconnectUser();
+      }
+      await app.close();
+    } finally {
+      await hooks.updateChannel("private", alphaId, { set: { cooldown: 0 } });
+    }
+  }, 90_000);
+
+  it("in two panes the topics stand on the right and a thread opens on top of them", async () => {
+    await hooks.sendMessage({ cid: `private:${betaId}`, userId: ann.user.uid, text: "Wide view" });
+    const app = await openSignedIn(browser, ann, stackUrl, { width: 1280, height: 800 });
+    const { page } = app;
+    await page.getByTestId("page-layout-landscape").waitFor();
+    await openGroup(page, betaId);
+    expect(
+      await page.getByTestId("topics-view").getByRole("button", { name: en.back }).count(),
+    ).toBe(0);
+    await groupRow(page, alphaId).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/topics-1280.png` });
+    await topicTile(page, "Wide view").locator(".zelk-topic-text").click();
+    await page.getByTestId("replies-view").waitFor();
+    expect(await groupRow(page, alphaId).isVisible()).toBe(true);
+    if (shots) await page.screenshot({ path: `${shots}/replies-1280.png` });
+    await page.getByTestId("replies-view").getByRole("button", { name: en.back }).click();
+    await page.getByTestId("replies-view").waitFor({ state: "detached" });
+    await page.getByTestId("topics-view").waitFor();
+    expect(await groupRow(page, alphaId).isVisible()).toBe(true);
+    await app.close();
+  }, 90_000);
+
+  it("shows a long thread of two days oldest first with day dividers, loading as it scrolls", async () => {
+    const day = 86_400_000;
+    const now = Date.now();
+    const epsilonId = (
+      await hooks.createGroup(ann.user.uid, "Epsilon", [bob.user.uid], {
+        ...groupData,
+        memberPermissions: "all",
+        emoji: "📜",
+      })
+    ).channel.id;
+    const topic = await hooks.sendMessage({
+      cid: `private:${epsilonId}`,
+      userId: ann.user.uid,
+      text: "Long thread",
+      createdAt: new Date(now - 2 * day).toISOString(),
+    });
+    for (let i = 1; i <= 25; i++) {
+      const createdAt = i <= 12 ? now - day - (13 - i) * 60_000 : now - (26 - i) * 60_000;
+      await hooks.sendMessage({
+        cid: `private:${epsilonId}`,
+        userId: i % 2 ? bob.user.uid : ann.user.uid,
+        text: `reply ${i}`,
+        parentId: topic.message.id,
+        createdAt: new Date(createdAt).toISOString(),
+      });
+    }
+    const app = await openSignedIn(browser, bob, stackUrl);
+    const { page } = app;
+    await openGroup(page, epsilonId);
+    await topicTile(page, "Long thread").locator(".zelk-topic-text").click();
+    await page.getByTestId("message-tile").filter({ hasText: "reply 25" }).waitFor();
+    const seen: string[] = [];
+    const dividers = new Set<string>();
+    const scroller = page.locator(".zelk-thread-list__scroller");
+    let atTop = false;
+    for (let step = 0; step < 40; step++) {
+      for (const text of await page
+        .locator("[data-testid=thread-row] .zelk-message-text")
+        .allTextContents())
+        if (!seen.includes(text.trim())) seen.push(text.trim());
+      for (const text of await page.locator(".zelk-date-divider").allTextContents())
+        dividers.add(text);
+      if (atTop) break;
+      atTop = await scroller.evaluate((el) => {
+        el.scrollBy(0, -300);
+        return el.scrollTop === 0;
+      });
+      await page.waitForTimeout(150);
+    }
+    await page.getByTestId("thread-parent").getByText("Long thread").waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/replies-long-top-390.png` });
+    expect(dividers).toEqual(new Set([en.yesterday, en.today]));
+    const numbers = seen.map((t) => Number(t.replace("reply ", ""))).sort((a, b) => a - b);
+    expect(numbers).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    const order = await page
+      .locator("[data-testid=thread-row] .zelk-message-text")
+      .allTextContents();
+    const shownNumbers = order.map((t) => Number(t.trim().replace("reply ", "")));
+    expect(shownNumbers).toEqual([...shownNumbers].sort((a, b) => a - b));
+    if (shots) await page.screenshot({ path: `${shots}/replies-long-390.png` });
+    await app.close();
+  }, 120_000);
+
+  it("a thread's read mark outlives the screen", async () => {
+    const carol = await hooks.createUser({ name: "Carol" });
+    await hooks.changeMembers("private", alphaId, { add: [carol.uid] });
+    const topic = await hooks.sendMessage({
+      cid: `private:${alphaId}`,
+      userId: ann.user.uid,
+      text: "Read marks",
+    });
+    const path = `users/${bob.user.uid}/unreadCounts/${topic.message.id}`;
+    const count = async () => Number((await hooks.doc(path)).data?.unreadCount ?? 0);
+    const app = await openSignedIn(browser, bob, stackUrl);
+    const { page } = app;
+    await openGroup(page, alphaId);
+    await topicTile(page, "Read marks").locator(".zelk-topic-text").click();
+    await page.getByTestId("replies-view").waitFor();
+    await page.waitForTimeout(2_600);
+    await hooks.sendMessage({
+      cid: `private:${alphaId}`,
+      userId: carol.uid,
+      text: "Carol was here",
+      parentId: topic.message.id,
+    });
+    await page.getByTestId("message-tile").filter({ hasText: "Carol was here" }).waitFor();
+    await expect.poll(count, { timeout: 5_000 }).toBe(1);
+    await page.waitForTimeout(1_000);
+    await page.getByTestId("replies-view").getByRole("button", { name: en.back }).click();
+    await page.getByTestId("replies-view").waitFor({ state: "detached" });
+    expect(await count()).toBe(1);
+    await expect.poll(count, { timeout: 4_000, interval: 250 }).toBe(0);
+    await app.close();
+  }, 90_000);
 });

@@ -45,13 +45,22 @@ export function composerChannelOf(scope: ChannelScopeState, client: StreamChat):
     ownCapabilities: () =>
       channel.initialized ? (channel.data?.own_capabilities as string[]) : undefined,
     cooldown: () => Number(channel.data?.cooldown ?? 0),
+    // Slow mode counts every message of the user in the channel, thread replies included.
     cooldownStartedAt: () => {
       const own = client.userID;
-      const messages = channel.state.latestMessages;
-      for (let i = messages.length - 1; i >= 0; i--) {
-        if (messages[i].user?.id === own) return messages[i].created_at;
+      let latest: Date | undefined;
+      for (const messages of [
+        channel.state.latestMessages,
+        ...Object.values(channel.state.threads),
+      ]) {
+        for (let i = messages.length - 1; i >= 0; i--) {
+          if (messages[i].user?.id !== own) continue;
+          const at = messages[i].created_at;
+          if (!latest || at > latest) latest = at;
+          break;
+        }
       }
-      return undefined;
+      return latest;
     },
     isUpToDate: () => scope.isUpToDate,
     reload: () => scope.reload(),
