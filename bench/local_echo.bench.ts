@@ -49,7 +49,8 @@ export async function run(): Promise<void> {
       await field.fill(text);
       // Timed in the page: from the key event to the row in the DOM, and to its sent mark.
       // A string, not a function: the bundler's helpers do not exist in the page.
-      const timing = page.evaluate(`new Promise((resolve) => {
+      const timing = page.evaluate(`new Promise((resolve, reject) => {
+        setTimeout(() => reject(new Error("no row for " + ${JSON.stringify(text)})), 15000);
         const wanted = ${JSON.stringify(text)};
         const start = performance.now();
         let echoAt = 0;

@@ -400,7 +400,10 @@ function MessageList(props: {
           initialIndex >= 0 ? { index: initialIndex, align: "center" } : data.length - 1
         }
         computeItemKey={(_, message) => message.id}
-        followOutput={(bottom) => (bottom ? "auto" : false)}
+        // New messages keep the list at the bottom when it was there; an own send always goes there.
+        followOutput={(bottom) =>
+          bottom || data[data.length - 1]?.status === "sending" ? "auto" : false
+        }
         alignToBottom
         increaseViewportBy={{ top: 400, bottom: 400 }}
         startReached={() => void scope.loadOlder()}
