@@ -26,10 +26,11 @@ type Connection = "pending" | "connected" | "failed";
 // Each road's screen is its own chunk: the signed-out first screen draws none of the two panes,
 // a signed-in start none of the sign-in conversation. Start-up asks for the sign-in page's code
 // at once, beside the environment file and the account's restore.
-const loadMainLayout = () => import("./main_layout").then((m) => m.MainLayout);
-const MainLayout = lazyPage(loadMainLayout);
-export const loadLoginPage = () => import("./login_page_mobile").then((m) => m.LoginPageMobile);
-const LoginPageMobile = lazyPage(loadLoginPage);
+const MainLayout = lazyPage(() => import("./main_layout").then((m) => m.MainLayout));
+const LoginPageMobile = lazyPage(() =>
+  import("./login_page_mobile").then((m) => m.LoginPageMobile),
+);
+export const loadLoginPage = LoginPageMobile.preload;
 
 // The QR form brings the QR library and the document store: they load with it.
 const LoginPageWeb = lazyPage(async () => (await import("./login_page_web")).LoginPageWeb);
@@ -59,7 +60,7 @@ export function InitialPage() {
     started.current = true;
     state.countDays();
     if (!state.isLoggedIn) return;
-    void loadMainLayout();
+    void MainLayout.preload().catch(() => {});
     state.connect().then(
       (connected) => setConnection(connected ? "connected" : "failed"),
       () => setConnection("failed"),

@@ -33,7 +33,10 @@ import { configureNavigation } from "./configure_navigation";
 export async function startApp(loadEnvironment: () => Promise<Environment>): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   // Most starts are signed out: the sign-in page's code loads while start-up runs.
-  loadLoginPage().catch((error: unknown) => logger.error("[SIGN-IN PAGE LOAD ERROR]", error));
+  const loginPage = loadLoginPage().then(
+    () => {},
+    (error: unknown) => logger.error("[SIGN-IN PAGE LOAD ERROR]", error),
+  );
   const translations = setupTranslations(navigator.language);
   // The device's language file, if it is not English, loads beside the environment file.
   const language = loadLanguage(navigator.language).catch((error: unknown) =>
@@ -60,6 +63,8 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
   setupSnackbarUI(locator.get(SnackbarService));
   followCrashReportUser(locator.get(UserManager), locator.get(CrashReporter));
   await language;
+  // Signed out, the first screen is the sign-in page: drawn whole in the first frame.
+  if (!auth.currentAccount) await loginPage;
 
   root.render(
     <I18nextProvider i18n={translations}>
