@@ -1,5 +1,6 @@
 import { lazyPage } from "./lazy_page";
 import { NestedEditNamePageArguments } from "./route_arguments/nested_edit_name_page_arguments";
+import { NestedNetworkInvitePageArguments } from "./route_arguments/nested_network_invite_page_arguments";
 import { NestedFeedbackPageArguments } from "./route_arguments/nested_feedback_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
@@ -20,6 +21,9 @@ const ChangeNumberPage = lazyPage(
 );
 const LanguagePage = lazyPage(async () => (await import("../../pages/language_page")).LanguagePage);
 const FeedbackPage = lazyPage(async () => (await import("../../pages/feedback_page")).FeedbackPage);
+const CreateGroupPage = lazyPage(
+  async () => (await import("../../pages/create_group_page")).CreateGroupPage,
+);
 const SecurityPage = lazyPage(async () => (await import("../../pages/security_page")).SecurityPage);
 const StartChatPage = lazyPage(
   async () => (await import("../../pages/start_chat_page")).StartChatPage,
@@ -67,7 +71,18 @@ export const leftRoutes: RouteRow[] = [
     arguments: NestedFeedbackPageArguments,
     render: (args) => <FeedbackPage args={args} />,
   }),
-  placeholder("create-group"),
+  {
+    name: "create-group",
+    kind: "builder",
+    transition: "slideFromBottom",
+    render: () => <CreateGroupPage />,
+  },
+  withArguments<NestedNetworkInvitePageArguments>({
+    name: "group_invite",
+    kind: "material",
+    arguments: NestedNetworkInvitePageArguments,
+    render: () => <PlaceholderPage name="group_invite" pane="left" />,
+  }),
   { name: "language", kind: "material", render: () => <LanguagePage /> },
   placeholder("invite"),
   { name: "account", kind: "material", render: () => <AccountPage /> },

@@ -1,0 +1,5 @@
+import { CreateGroupProvider } from "../app/features/create_group_provider";
+
+export function CreateGroupPage() {
+  return <CreateGroupProvider />;
+}
