@@ -1,7 +1,7 @@
 import { lazyPage } from "./lazy_page";
 import { NestedEditNamePageArguments } from "./route_arguments/nested_edit_name_page_arguments";
-import { NestedNetworkInvitePageArguments } from "./route_arguments/nested_network_invite_page_arguments";
 import { NestedFeedbackPageArguments } from "./route_arguments/nested_feedback_page_arguments";
+import { NestedNetworkInvitePageArguments } from "./route_arguments/nested_network_invite_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
 const DashboardPage = lazyPage(

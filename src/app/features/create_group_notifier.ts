@@ -27,9 +27,7 @@ export class CreateGroupNotifier extends ChangeNotifier {
   private current: Group;
   private readonly createGroupUseCase: CreateGroupUseCase;
 
-  constructor(
-    private readonly deps: GroupNotifierDeps & { userId: string | undefined },
-  ) {
+  constructor(private readonly deps: GroupNotifierDeps & { userId: string | undefined }) {
     super();
     if (!deps.userId) throw new NoSignedInUserError("Creating a group needs a signed-in user.");
     this.current = new Group({
@@ -101,7 +99,10 @@ export class CreateGroupNotifier extends ChangeNotifier {
         // keep the form rather than report a success.
         this.deps.showSnack(tr("groupWasNotCreated"), SnackbarType.error);
       } else {
-        this.deps.showSnack(`${group.emoji} ${group.name} ${tr("wasCreated")}`, SnackbarType.success);
+        this.deps.showSnack(
+          `${group.emoji} ${group.name} ${tr("wasCreated")}`,
+          SnackbarType.success,
+        );
         this.deps.goBack();
       }
       return id;

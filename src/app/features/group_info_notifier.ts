@@ -85,11 +85,9 @@ export class GroupInfoNotifier extends ChangeNotifier {
       this.deps.showSnack(tr("failedChange"), SnackbarType.error);
     };
     try {
-      return this.setPreferencesUseCase
-        .call({ userId, groupId, preference })
-        .then((stored) => {
-          if (!stored) restore(new Error("The notification preference was refused."));
-        }, restore);
+      return this.setPreferencesUseCase.call({ userId, groupId, preference }).then((stored) => {
+        if (!stored) restore(new Error("The notification preference was refused."));
+      }, restore);
     } catch (error) {
       restore(error);
       return Promise.resolve();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import en from "../../../assets/translations/en.json";
 import { Group } from "../../domain_layer/models/group";
 import type { IGroupRepository } from "../../domain_layer/repositories/i_group_repository";
-import { SnackbarType } from "../utils/snackbar_type";
+import type { SnackbarType } from "../utils/snackbar_type";
 import { CreateGroupNotifier } from "./create_group_notifier";
 import { EditAdminsNotifier } from "./edit_admins_notifier";
 import { EditGroupNotifier } from "./edit_group_notifier";
@@ -17,7 +17,9 @@ function deps(repo: Partial<Record<keyof IGroupRepository, unknown>> = {}) {
     groupRepository: repo as unknown as IGroupRepository,
     crashReporter: { recordError: vi.fn() },
     logger: { error: vi.fn() } as never,
-    showSnack: vi.fn((message: string, type: SnackbarType) => void events.push(`${type}:${message}`)),
+    showSnack: vi.fn(
+      (message: string, type: SnackbarType) => void events.push(`${type}:${message}`),
+    ),
     goBack: vi.fn(() => void events.push("back")),
   };
 }
@@ -149,19 +151,22 @@ describe("EditAdminsNotifier", () => {
         throw new Error("down");
       },
     ],
-  ])("answered %s: busy off, tryAgainLater, answer false; a later success shows no old error", async (_, answer) => {
-    const addAdmins = vi.fn(answer);
-    const d = deps({ addAdmins });
-    const notifier = new EditAdminsNotifier(d);
-    notifier.initAdmins([member("bob")]);
-    notifier.updateSelection("bob");
-    await expect(notifier.addAdmins("g1")).resolves.toBe(false);
-    expect(notifier.busy).toBe(false);
-    addAdmins.mockImplementation(async () => true);
-    await expect(notifier.addAdmins("g1")).resolves.toBe(true);
-    expect(d.events).toEqual([`error:${en.tryAgainLater}`, `success:👏 ${en.invitesSent}`]);
-    expect(addAdmins).toHaveBeenLastCalledWith("g1", ["bob"]);
-  });
+  ])(
+    "answered %s: busy off, tryAgainLater, answer false; a later success shows no old error",
+    async (_, answer) => {
+      const addAdmins = vi.fn(answer);
+      const d = deps({ addAdmins });
+      const notifier = new EditAdminsNotifier(d);
+      notifier.initAdmins([member("bob")]);
+      notifier.updateSelection("bob");
+      await expect(notifier.addAdmins("g1")).resolves.toBe(false);
+      expect(notifier.busy).toBe(false);
+      addAdmins.mockImplementation(async () => true);
+      await expect(notifier.addAdmins("g1")).resolves.toBe(true);
+      expect(d.events).toEqual([`error:${en.tryAgainLater}`, `success:👏 ${en.invitesSent}`]);
+      expect(addAdmins).toHaveBeenLastCalledWith("g1", ["bob"]);
+    },
+  );
 });
 
 describe("RemoveMembersNotifier", () => {
@@ -183,15 +188,18 @@ describe("RemoveMembersNotifier", () => {
 });
 
 describe("GroupInfoNotifier", () => {
-  it.each(["leaveGroup", "deleteGroup"] as const)("a failed %s answers false with leaveGroupErrorMessage", async (op) => {
-    const fail = vi.fn(async () => {
-      throw new Error("down");
-    });
-    const d = deps({ leaveGroup: fail, deleteGroup: fail });
-    const notifier = new GroupInfoNotifier(d);
-    await expect(notifier[op]({} as Channel, "bob")).resolves.toBe(false);
-    expect(d.events).toEqual([`error:${en.leaveGroupErrorMessage}`]);
-  });
+  it.each(["leaveGroup", "deleteGroup"] as const)(
+    "a failed %s answers false with leaveGroupErrorMessage",
+    async (op) => {
+      const fail = vi.fn(async () => {
+        throw new Error("down");
+      });
+      const d = deps({ leaveGroup: fail, deleteGroup: fail });
+      const notifier = new GroupInfoNotifier(d);
+      await expect(notifier[op]({} as Channel, "bob")).resolves.toBe(false);
+      expect(d.events).toEqual([`error:${en.leaveGroupErrorMessage}`]);
+    },
+  );
 
   it("shows a choice at once and puts the old one back when the server refuses it", async () => {
     const d = deps({

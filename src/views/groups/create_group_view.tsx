@@ -96,7 +96,9 @@ export function CreateGroupView() {
           }}
         />
         <ZelkButton
-          className={looksActive ? "zelk-group-form__button" : "zelk-group-form__button is-inactive"}
+          className={
+            looksActive ? "zelk-group-form__button" : "zelk-group-form__button is-inactive"
+          }
           label={t("createGroup")}
           color={looksActive ? 0xff32c67e : light ? 0x80424242 : 0xff424242}
           loading={notifier.busy}

@@ -37,7 +37,14 @@ export function GroupEmojiPicker(props: {
   const border = props.error ? "zelk-group-emoji--error" : "";
   return (
     <div className={`zelk-group-emoji ${border}`} data-testid="group-emoji-picker">
-      <button type="button" className="zelk-group-emoji__target" onClick={open} aria-label={props.label}>
+      {/* The pill below is the one the keyboard and assistive technology reach. */}
+      <button
+        type="button"
+        className="zelk-group-emoji__target"
+        onClick={open}
+        tabIndex={-1}
+        aria-hidden="true"
+      >
         <span className="zelk-group-emoji__circle">
           {shown !== "" ? (
             <span className="zelk-group-emoji__text" data-testid="group-emoji">
@@ -51,7 +58,7 @@ export function GroupEmojiPicker(props: {
       <button
         type="button"
         className="zelk-group-emoji__pill"
-        style={{ height: 32 * scale, width: 108 * scale, borderRadius: 50 * scale }}
+        style={{ height: 32 * scale, minWidth: 108 * scale, borderRadius: 50 * scale }}
         onClick={open}
       >
         {props.label}
