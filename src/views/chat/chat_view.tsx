@@ -359,7 +359,7 @@ function EmptyChat(props: { channel: Channel; ownId: string | undefined; support
     .join(", ");
   return (
     <div className="zelk-chat-view__empty">
-      {t("thisStartConversation")} {others}
+      {t("thisStartConversation")} {t("with")} {others}
     </div>
   );
 }

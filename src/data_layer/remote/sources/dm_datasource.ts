@@ -18,10 +18,13 @@ export class DmDatasource extends BaseRemoteSource {
     super(apiUrl, fetchImpl);
   }
 
-  /** The service derives the channel from its members; it is not watched here. */
+  /**
+   * The service derives the channel from its members. Watched, not only created: the SDK shows
+   * a hidden channel again only once it is initialised, and the chat screen opens it next.
+   */
   async createDdm(memberIds: readonly string[]): Promise<Channel> {
     const channel = this.chat.channel("messaging", { members: [...memberIds] });
-    await channel.create();
+    await channel.watch();
     return channel;
   }
 
