@@ -51,7 +51,7 @@ export function composerChannelOf(scope: ChannelScopeState, client: StreamChat):
       let latest: Date | undefined;
       for (const messages of [
         channel.state.latestMessages,
-        ...Object.values(channel.state.threads),
+        ...Object.values(channel.state.threads ?? {}),
       ]) {
         for (let i = messages.length - 1; i >= 0; i--) {
           if (messages[i].user?.id !== own) continue;
