@@ -6,6 +6,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from "vitest";
 import { launchChromium } from "./support/chromium";
 import { freePort } from "./support/local_stack_process";
+import { StackHooks } from "./support/stack_hooks";
 
 const ENTRY = fileURLToPath(new URL("./support/chat_sdk_entry.ts", import.meta.url));
 const PAGE =
@@ -27,21 +28,7 @@ interface PageClient {
 
 const stackUrl = inject("stackUrl");
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${stackUrl}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-/** A signed-up person made through the stack's test hook, with a chat token. */
-function person(name: string): Promise<{ uid: string; chatToken: string }> {
-  const phoneNumber = `+1555${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
-  return post("/_test/users", { name, phoneNumber });
-}
+const hooks = new StackHooks(stackUrl);
 
 /** The SDK's browser build, bundled the way the app's own build would resolve it. */
 async function sdkBundle(): Promise<string> {
@@ -70,13 +57,7 @@ describe("the chat SDK in a browser", () => {
   const sdks: StreamChat[] = [];
 
   beforeAll(async () => {
-    [browser, bundle, dotenv] = await Promise.all([
-      launchChromium(),
-      sdkBundle(),
-      fetch(`${stackUrl}/dotenv?format=json`).then(
-        (r) => r.json() as Promise<Record<string, string>>,
-      ),
-    ]);
+    [browser, bundle, dotenv] = await Promise.all([launchChromium(), sdkBundle(), hooks.dotenv()]);
   });
   afterAll(async () => {
     await Promise.all(sdks.map((c) => c.disconnectUser()));
@@ -84,18 +65,15 @@ describe("the chat SDK in a browser", () => {
   });
 
   it("connects from another origin through CORS and receives a live message", async () => {
-    const [ana, bo] = await Promise.all([person("Ana"), person("Bo")]);
-    const made = await post<{ channel: { id: string } }>("/_test/chat/channels", {
-      type: "private",
-      createdBy: ana.uid,
-      data: {
-        name: "Browser",
-        emoji: "",
-        animateIcon: false,
-        memberPermissions: "all",
-        invitePermissions: "all",
-      },
-      members: [{ user_id: bo.uid }],
+    const [ana, bo] = await Promise.all([
+      hooks.createUser({ name: "Ana" }),
+      hooks.createUser({ name: "Bo" }),
+    ]);
+    const made = await hooks.createGroup(ana.uid, "Browser", [bo.uid], {
+      emoji: "",
+      animateIcon: false,
+      memberPermissions: "all",
+      invitePermissions: "all",
     });
     const group = made.channel.id;
     // The page lives on another loopback origin, so every REST call is a real cross-origin one.
@@ -153,10 +131,7 @@ describe("the chat SDK in a browser", () => {
     const got = await page.evaluate(() => (window as unknown as { got: Promise<string> }).got);
     expect(got).toBe("hello, browser");
     expect(errors).toEqual([]);
-    const log = await fetch(`${stackUrl}/_test/requests`).then(
-      (r) => r.json() as Promise<{ requests: { method: string; path: string }[] }>,
-    );
-    const preflights = log.requests.filter(
+    const preflights = (await hooks.requests()).filter(
       (r) => r.method === "OPTIONS" && r.path.startsWith(`/chat/channels/private/${group}/query`),
     );
     expect(preflights.length).toBeGreaterThan(0);
