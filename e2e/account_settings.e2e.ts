@@ -82,6 +82,12 @@ describe("settings", () => {
     expect(box && box.x + box.width).toBeLessThanOrEqual(640);
     expect(await desktop.page.getByTestId("settings-qr-scanner").count()).toBe(0);
     await shot(desktop.page, "settings-1280");
+    await left.getByRole("button", { name: en.settingsLanguage }).click();
+    const language = desktop.page.getByTestId("language-view");
+    await language.waitFor();
+    const languageBox = await language.boundingBox();
+    expect(languageBox && languageBox.x + languageBox.width).toBeLessThanOrEqual(640);
+    await shot(desktop.page, "language-1280");
     await desktop.close();
   }, 60_000);
 });
