@@ -23,11 +23,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return loading;
   };
   const Lazy = lazy(async () => ({ default: await preload() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route tables load, never during a render
   function Page(props: P) {
     const ready = useRef(loaded);
     const Loaded = ready.current;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route tables load, never during a render
   const LazyPage = (props: P) => (
     <Suspense fallback={null}>
       <Page {...props} />
