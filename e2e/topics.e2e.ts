@@ -143,6 +143,11 @@ describe("topics and replies", () => {
         timeout: 15_000,
       })
       .toBe(0);
+    await expect
+      .poll(() => groupRow(page, alphaId).locator(".zelk-count-badge").count(), {
+        timeout: 15_000,
+      })
+      .toBe(0);
     await annApp.close();
     await bobApp.close();
   }, 120_000);

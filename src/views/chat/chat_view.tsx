@@ -335,7 +335,10 @@ function useAnalytics() {
 }
 
 /** The direct chat with one person: the service keeps one per pair of members. */
-async function openDirectChat(client: ReturnType<typeof useClient>, uid: string): Promise<void> {
+export async function openDirectChat(
+  client: ReturnType<typeof useClient>,
+  uid: string,
+): Promise<void> {
   const me = client.userID;
   if (!me) return;
   const channel = client.channel("messaging", { members: [me, uid] });

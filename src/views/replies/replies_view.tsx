@@ -228,7 +228,7 @@ function RepliesScreen(props: { channel: Channel }) {
         currentUser={user}
         radius={20}
         onOpenProfile={() => {
-          if (parent.user) openAuthorProfile(parent.user);
+          if (parent.user) openAuthorProfile(parent.user, client);
         }}
       />
       <span className="zelk-replies-header__who">

@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useState } from "react";
-import type { Channel, LocalMessage, UserResponse } from "stream-chat";
+import type { Channel, LocalMessage, StreamChat, UserResponse } from "stream-chat";
 import { rightNavigatorId } from "../../app/app/navigator_ids";
 import { NestedRepliesPageArguments } from "../../app/app/route_arguments/nested_replies_page_arguments";
 import { CrashReporter } from "../../app/di/service_tokens";
@@ -25,6 +25,7 @@ import type { OpenSheet } from "../../zelk_components/message/message_tile";
 import { isTestAccount } from "../../zelk_components/profile/test_accounts";
 import { UserProfileSheet } from "../../zelk_components/profile/user_profile_sheet";
 import { TopicsBodyBuilder } from "../../zelk_components/topics/topics_body_builder";
+import { openDirectChat } from "../chat/chat_view";
 
 export function crashReporter() {
   return locator.isRegistered(CrashReporter)
@@ -41,7 +42,7 @@ export const openRightSheet: OpenSheet = (name, render) => {
 };
 
 /** Opens a topic author's profile, unless they have no name or are a test account. */
-export function openAuthorProfile(user: UserResponse): void {
+export function openAuthorProfile(user: UserResponse, client: StreamChat): void {
   let entity: ZelkUserEntity;
   try {
     entity = ZelkUserEntity.fromJson({ ...user, uid: user.id });
@@ -50,8 +51,14 @@ export function openAuthorProfile(user: UserResponse): void {
     return;
   }
   if (entity.name === "" || isTestAccount(entity.phoneNumber)) return;
-  openRightSheet("user-profile", () => (
-    <UserProfileSheet user={entity} onSendDirectMessage={() => {}} />
+  openRightSheet("user-profile", (close) => (
+    <UserProfileSheet
+      user={entity}
+      onSendDirectMessage={() => {
+        close();
+        void openDirectChat(client, entity.uid);
+      }}
+    />
   ));
 }
 
@@ -133,7 +140,7 @@ function TopicsScreen(props: { channel: Channel }) {
         openSheet={openRightSheet}
         crashReporter={crashReporter()}
         showError={(message) => void snack(message, SnackbarType.error)}
-        onOpenProfile={openAuthorProfile}
+        onOpenProfile={(user) => openAuthorProfile(user, client)}
       />
     </div>
   );
