@@ -12,10 +12,31 @@ const shots = process.env.GROUPS_SCREENSHOTS;
 
 let browser: Browser;
 let ann: SignedInPerson;
+let bob: SignedInPerson;
+let carol: SignedInPerson;
+let dave: SignedInPerson;
+
+/** A share sheet that records what it was given. */
+const RECORD_SHARES = `
+  window.__shared = [];
+  Navigator.prototype.share = async function (data) { window.__shared.push(data); };
+  Navigator.prototype.canShare = function () { return true; };
+`;
+
+declare global {
+  interface Window {
+    __shared: Array<{ text: string; title?: string }>;
+  }
+}
 
 beforeAll(async () => {
   browser = await launchChromium();
-  ann = await signedInPerson(browser, hooks, { name: "Ann Lee" });
+  [ann, bob, carol, dave] = await Promise.all([
+    signedInPerson(browser, hooks, { name: "Ann Lee" }),
+    signedInPerson(browser, hooks, { name: "Bob Stone" }),
+    signedInPerson(browser, hooks, { name: "carol Diaz" }),
+    signedInPerson(browser, hooks, { name: "Dave Park" }),
+  ]);
 }, 120_000);
 
 afterAll(async () => {
@@ -52,6 +73,31 @@ async function choose(page: Page, selector: string, choice: string) {
   await page.getByTestId("bottom-menu-list").getByRole("radio", { name: choice }).check();
   await page.locator(".zelk-sheet-scrim").click({ position: { x: 10, y: 10 } });
   await page.getByTestId("bottom-menu-list").waitFor({ state: "detached" });
+}
+
+async function openInfo(page: Page, groupId: string) {
+  await page.getByRole("button", { name: en.groups, exact: true }).click();
+  const tile = page.locator(`[data-channel-id="${groupId}"]`);
+  await tile.waitFor({ timeout: 15_000 });
+  await tile.locator(".zelk-group-tile__avatar").click();
+  const info = page.getByTestId("group-info-view");
+  await info.waitFor({ timeout: 15_000 });
+  return info;
+}
+
+const memberRows = (info: ReturnType<Page["getByTestId"]>) =>
+  info
+    .getByTestId("group-member")
+    .evaluateAll((rows) => rows.map((row) => row.textContent?.trim() ?? ""));
+
+async function makeHikers(invitePermissions: "all" | "adminOnly") {
+  const made = await hooks.createGroup(
+    ann.user.uid,
+    "Hikers",
+    [bob.user.uid, carol.user.uid, dave.user.uid],
+    { emoji: "🥾", animateIcon: false, memberPermissions: "all", invitePermissions },
+  );
+  return made.channel.id;
 }
 
 describe("groups", () => {
@@ -113,5 +159,90 @@ describe("groups", () => {
       .toBe(false);
     expect(app.errors).toEqual([]);
     await app.close();
+  }, 120_000);
+
+  it("shows the owner, the members by name with their badges, and the rights of each role", async () => {
+    const groupId = await makeHikers("adminOnly");
+    const annApp = await openSignedIn(browser, ann, stackUrl, { initScripts: [RECORD_SHARES] });
+    const info = await openInfo(annApp.page, groupId);
+    await expect(info.getByTestId("group-owner-tile").textContent()).resolves.toContain(
+      `${en.groupOwner}: Ann Lee`,
+    );
+    // Code-unit order: the lower-case "carol" sorts after every capital.
+    await expect
+      .poll(() => memberRows(info))
+      .toEqual(["ALAnn LeeOwner", "BSBob Stone", "DPDave Park", "CDcarol Diaz"]);
+    await expect(info.getByRole("button", { name: en.leaveGroup }).isDisabled()).resolves.toBe(
+      true,
+    );
+    await expect(info.getByRole("button", { name: en.deleteGroup }).isEnabled()).resolves.toBe(
+      true,
+    );
+    if (shots) await annApp.page.screenshot({ path: `${shots}/group_info_owner_390.png` });
+
+    await info.getByRole("button", { name: en.inviteMembers }).click();
+    await annApp.page.getByTestId("invite-sheet").getByText(en.inviteShareLink).click();
+    await annApp.page.getByTestId("invite-sheet").waitFor({ state: "detached" });
+    await expect.poll(() => annApp.page.evaluate(() => window.__shared.length)).toBe(1);
+    const shared = await annApp.page.evaluate(() => window.__shared[0]);
+    const id = new RegExp(`${stackUrl}/l/([A-Za-z0-9]{16})`).exec(shared.text)?.[1] ?? "";
+    expect(shared.text).toContain(en.branchLinkJoinMessage);
+    const stored = await hooks.link(id);
+    expect(stored.body).toMatchObject({
+      metadata: { groupId, groupName: "Hikers" },
+      controlParams: { referring_user_id: ann.user.uid },
+    });
+    expect(annApp.errors).toEqual([]);
+    await annApp.close();
+
+    const daveApp = await openSignedIn(browser, dave, stackUrl);
+    const daveInfo = await openInfo(daveApp.page, groupId);
+    for (const name of [en.editGroup, en.editAdmins, en.removeMembers, en.deleteGroup]) {
+      await expect(daveInfo.getByRole("button", { name }).isDisabled()).resolves.toBe(true);
+    }
+    const before = (await hooks.analytics({ name: "group_info_invite_members" })).length;
+    await daveInfo.getByRole("button", { name: en.inviteMembers }).click();
+    await daveApp.page.getByText(en.inviteRestricted).waitFor();
+    await expect(daveApp.page.getByTestId("invite-sheet").count()).resolves.toBe(0);
+    await expect
+      .poll(async () => (await hooks.analytics({ name: "group_info_invite_members" })).length)
+      .toBeGreaterThan(before);
+    if (shots) await daveApp.page.screenshot({ path: `${shots}/group_info_member_390.png` });
+    await daveApp.close();
+  }, 120_000);
+
+  it("leaves after a dismissed confirmation only when confirmed, and the owner's deletion empties every list", async () => {
+    const groupId = await makeHikers("all");
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const carolApp = await openSignedIn(browser, carol, stackUrl, { width: 1280, height: 800 });
+    const bobInfo = await openInfo(bobApp.page, groupId);
+    await bobInfo.getByRole("button", { name: en.leaveGroup }).click();
+    await bobApp.page.getByText(en.leaveGroupConfirmation).waitFor();
+    await bobApp.page.keyboard.press("Escape");
+    await bobApp.page.getByText(en.leaveGroupConfirmation).waitFor({ state: "detached" });
+    expect((await channelsOf(bob)).map((c) => c.id)).toContain(groupId);
+    await bobInfo.getByRole("button", { name: en.leaveGroup }).click();
+    await bobApp.page.getByRole("button", { name: en.yesLeave.toUpperCase() }).click();
+    await bobApp.page
+      .locator(`[data-channel-id="${groupId}"]`)
+      .waitFor({ state: "detached", timeout: 15_000 });
+    expect((await channelsOf(bob)).map((c) => c.id)).not.toContain(groupId);
+    await bobApp.page.getByTestId("group-info-view").waitFor({ state: "detached" });
+
+    const carolInfo = await openInfo(carolApp.page, groupId);
+    if (shots) await carolApp.page.screenshot({ path: `${shots}/group_info_1280.png` });
+    await expect.poll(() => memberRows(carolInfo)).toHaveLength(3);
+
+    const annApp = await openSignedIn(browser, ann, stackUrl);
+    const annInfo = await openInfo(annApp.page, groupId);
+    await annInfo.getByRole("button", { name: en.deleteGroup }).click();
+    await annApp.page.getByRole("button", { name: en.yesDelete.toUpperCase() }).click();
+    for (const page of [annApp.page, carolApp.page]) {
+      await page
+        .locator(`[data-channel-id="${groupId}"]`)
+        .waitFor({ state: "detached", timeout: 15_000 });
+    }
+    expect((await channelsOf(carol)).map((c) => c.id)).not.toContain(groupId);
+    for (const app of [annApp, bobApp, carolApp]) await app.close();
   }, 120_000);
 });

@@ -1,7 +1,12 @@
 import { EmptyPage } from "../../pages/empty_page";
 import { lazyPage } from "./lazy_page";
 import { NestedChatPageArguments } from "./route_arguments/nested_chat_page_arguments";
+import { NestedContactsPageArguments } from "./route_arguments/nested_contacts_page_arguments";
+import { NestedEditAdminsPageArguments } from "./route_arguments/nested_edit_admins_page_arguments";
+import { NestedEditGroupPageArguments } from "./route_arguments/nested_edit_group_page_arguments";
 import { NestedGroupInfoPageArguments } from "./route_arguments/nested_group_info_page_arguments";
+import { NestedInviteConnectionsPageArguments } from "./route_arguments/nested_invite_connections_page_arguments";
+import { NestedRemoveMembersPageArguments } from "./route_arguments/nested_remove_members_page_arguments";
 import { NestedRepliesPageArguments } from "./route_arguments/nested_replies_page_arguments";
 import { NestedTopicsPageArguments } from "./route_arguments/nested_topics_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
@@ -11,6 +16,10 @@ const ChatPage = lazyPage(async () => (await import("../../pages/chat_page")).Ch
 
 const TopicsPage = lazyPage(async () => (await import("../../pages/topics_page")).TopicsPage);
 const RepliesPage = lazyPage(async () => (await import("../../pages/replies_page")).RepliesPage);
+
+const GroupInfoPage = lazyPage(
+  async () => (await import("../../pages/group_info_page")).GroupInfoPage,
+);
 
 const PlaceholderPage = lazyPage(
   async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
@@ -41,8 +50,24 @@ export const rightRoutes: RouteRow[] = [
     name: "group-info",
     kind: "material",
     arguments: NestedGroupInfoPageArguments,
-    render: () => <PlaceholderPage name="group-info" pane="right" />,
+    render: (args) => <GroupInfoPage args={args} />,
   }),
+  ...(
+    [
+      ["edit-group", NestedEditGroupPageArguments],
+      ["group-admins", NestedEditAdminsPageArguments],
+      ["remove-members", NestedRemoveMembersPageArguments],
+      ["contacts", NestedContactsPageArguments],
+      ["group-invite", NestedInviteConnectionsPageArguments],
+    ] as const
+  ).map(
+    ([name, type]): RouteRow => ({
+      name,
+      kind: "material",
+      arguments: type,
+      render: () => <PlaceholderPage name={name} pane="right" />,
+    }),
+  ),
 ];
 
 export class RightNavigatorRouter extends RouteTable {

@@ -2,11 +2,10 @@ import type { ChannelMemberResponse } from "stream-chat";
 import { EditAdminsUseCase } from "../../domain_layer/use_cases/edit_admins_use_case";
 import { ChangeNotifier } from "../../platform/view_model/change_notifier";
 import { createNotifierContext } from "../../platform/view_model/notifier_provider";
+import { moderatorRole } from "../../zelk_components/groups/group_roles";
 import { SnackbarType } from "../utils/snackbar_type";
 import { tr } from "../utils/translation_loader";
 import type { GroupNotifierDeps } from "./group_notifier_deps";
-
-export const moderatorRole = "channel_moderator";
 
 /** Whether the chat service marks the member as one of the channel's moderators. */
 export function isModerator(member: ChannelMemberResponse): boolean {
