@@ -30,15 +30,14 @@ declare global {
 
 let browser: Browser;
 let fixture: FixtureServer;
+let annSession: SignedInPerson;
 let ann: TestUser;
 let alphaId: string;
 
 beforeAll(async () => {
-  [browser, fixture, ann] = await Promise.all([
-    launchChromium(),
-    startFixtureServer(),
-    hooks.createUser({ name: "Ann Link" }),
-  ]);
+  [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
+  annSession = await signedInPerson(browser, hooks, { name: "Ann Link" });
+  ann = annSession.user;
   alphaId = (await hooks.createGroup(ann.uid, "Alpha", [], { ...groupData, emoji: "🅰️" })).channel
     .id;
 }, 120_000);
@@ -137,6 +136,12 @@ describe("invitation links", () => {
     it("leave the owner a request to answer", async () => {
       const owner = await hooks.docs(`users/${ann.uid}/whatHaveIMissed`);
       expect(JSON.stringify(owner)).toContain(carol.user.uid);
+      const app = await openSignedIn(browser, annSession, stackUrl);
+      const banner = app.page.getByTestId("notifications-banner");
+      await banner.waitFor({ timeout: 15_000 });
+      expect(await banner.textContent()).toContain("1");
+      expect(await banner.textContent()).toContain(en.pendingRequests);
+      await app.close();
     });
   });
 });
