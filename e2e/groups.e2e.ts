@@ -245,4 +245,33 @@ describe("groups", () => {
     expect((await channelsOf(carol)).map((c) => c.id)).not.toContain(groupId);
     for (const app of [annApp, bobApp, carolApp]) await app.close();
   }, 120_000);
+
+  it("edits the group on top of its information: the change reaches another member's home at once", async () => {
+    const groupId = await makeHikers("all");
+    const annApp = await openSignedIn(browser, ann, stackUrl, { width: 1280, height: 800 });
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    await bobApp.page.getByRole("button", { name: en.groups, exact: true }).click();
+    const bobTile = bobApp.page.locator(`[data-channel-id="${groupId}"] .zelk-group-tile__name`);
+    await bobTile.waitFor({ timeout: 15_000 });
+
+    const page = annApp.page;
+    const info = await openInfo(page, groupId);
+    await info.getByRole("button", { name: en.editGroup }).click();
+    const form = page.getByTestId("edit-group-view");
+    await form.waitFor();
+    const save = form.getByRole("button", { name: en.saveChanges.toUpperCase() });
+    await expect(save.isDisabled()).resolves.toBe(true);
+    await expect(form.getByLabel(en.groupName).inputValue()).resolves.toBe("Hikers");
+    await form.getByLabel(en.groupName).fill("Hikers Club");
+    await pickEmoji(page, "mountain", "🏔");
+    if (shots) await page.screenshot({ path: `${shots}/edit_group_1280.png` });
+    await save.click();
+    await page.getByText(en.savedChange).waitFor({ timeout: 15_000 });
+    await form.waitFor({ state: "detached" });
+    await info.waitFor();
+    await expect.poll(() => bobTile.textContent(), { timeout: 15_000 }).toBe("Hikers Club");
+    const stored = (await channelsOf(bob)).find((c) => c.id === groupId);
+    expect(stored?.data).toMatchObject({ name: "Hikers Club", emoji: "🏔️", animateIcon: false });
+    for (const app of [annApp, bobApp]) await app.close();
+  }, 120_000);
 });

@@ -21,6 +21,10 @@ const GroupInfoPage = lazyPage(
   async () => (await import("../../pages/group_info_page")).GroupInfoPage,
 );
 
+const EditGroupPage = lazyPage(
+  async () => (await import("../../pages/edit_group_page")).EditGroupPage,
+);
+
 const PlaceholderPage = lazyPage(
   async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
 );
@@ -52,9 +56,14 @@ export const rightRoutes: RouteRow[] = [
     arguments: NestedGroupInfoPageArguments,
     render: (args) => <GroupInfoPage args={args} />,
   }),
+  withArguments<NestedEditGroupPageArguments>({
+    name: "edit-group",
+    kind: "material",
+    arguments: NestedEditGroupPageArguments,
+    render: (args) => <EditGroupPage args={args} />,
+  }),
   ...(
     [
-      ["edit-group", NestedEditGroupPageArguments],
       ["group-admins", NestedEditAdminsPageArguments],
       ["remove-members", NestedRemoveMembersPageArguments],
       ["contacts", NestedContactsPageArguments],
