@@ -72,6 +72,61 @@ describe("unread-count documents", () => {
   });
 });
 
+describe("unread-count documents of a new message", () => {
+  it("count it only after each reader's read point, and never in a topic that no longer counts", async () => {
+    const [ann, bob] = [await kit.person("Ann"), await kit.person("Bob")];
+    const gid = await kit.group(ann, [[bob]]);
+    const dm = await kit.dm(ann, bob);
+    const clock = t.stack.ctx.clock;
+    const g = (p: typeof ann) => p.client.channel("private", gid);
+    for (const p of [ann, bob]) await g(p).watch();
+    // The test hook may date a message in the past, before a reader's read point.
+    const send = async (cid: string, text: string, extra: Record<string, unknown> = {}) => {
+      clock.advance(5);
+      const made = await kit.hook("/_test/chat/messages", { cid, userId: ann.uid, text, ...extra });
+      return made.message as { id: string; created_at: string };
+    };
+    const past = (ms: number) => new Date(ms).toISOString();
+
+    clock.advance(5);
+    await g(bob).markRead();
+    await send(`private:${gid}`, "old topic", { createdAt: past(clock.now() - 1_000) });
+    expect(kit.unread(bob.uid)).toEqual({});
+
+    const made = await send(`private:${gid}`, "T");
+    const topic = made.id;
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 1 });
+    clock.advance(5);
+    await bob.rest(`/api/threads/${topic}`, "PATCH", { unreadCount: 0, channelId: gid });
+    await send(`private:${gid}`, "old reply", {
+      parentId: topic,
+      createdAt: past(Date.parse(made.created_at) + 1),
+    });
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 1 });
+    await send(`private:${gid}`, "reply", { parentId: topic });
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 2, [topic]: 1 });
+
+    await ann.client.partialUpdateMessage(topic, { set: { markedAs: "deleted" } as never });
+    await send(`private:${gid}`, "reply to a deleted topic", { parentId: topic });
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 0 });
+
+    // In a direct chat a reply counts like any message, and the author's own reply reads
+    // nothing for them.
+    const first = (await send(`messaging:${dm}`, "one")).id;
+    await send(`messaging:${dm}`, "in thread", { parentId: first });
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 0, [dm]: 2 });
+    clock.advance(5);
+    await kit.hook("/_test/chat/messages", {
+      cid: `messaging:${dm}`,
+      userId: bob.uid,
+      text: "answer",
+      parentId: first,
+    });
+    expect(kit.unread(bob.uid)).toEqual({ [gid]: 0, [dm]: 2 });
+    expect(kit.unread(ann.uid)).toEqual({ [dm]: 1 });
+  });
+});
+
 describe("unread-count and preference documents", () => {
   it("go with a deleted group, and with a deleted account for good", async () => {
     const [ann, bob, cleo] = [

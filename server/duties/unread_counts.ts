@@ -4,6 +4,8 @@ import type { Db } from "../core/store";
 import type { DocumentStore } from "../documents/document_store";
 
 type Row = { user: string; value: number };
+type Reads = { user: string; read: number };
+type ThreadReads = Reads & { topic: number };
 
 /** Messages that count: stored, a plain message or a reply (never deleted, system or error). */
 const counted = (t: string) => `${t}.type IN ('regular', 'reply')`;
@@ -88,6 +90,31 @@ export class UnreadCounts {
          LEFT JOIN unread_thread_reads tr ON tr.user_id = m.user_id AND tr.topic_id = @topic
          WHERE m.cid = @cid AND u.deleted_at IS NULL`,
       ),
+      // Each member's read points as the definitions take them, for adding one new message.
+      directReads: p(
+        `SELECT m.user_id AS user,
+           MAX(COALESCE(rd.chat_read, m.created_at), COALESCE(rd.rest_read, 0)) AS read
+         FROM chat_members m JOIN users u ON u.id = m.user_id
+         LEFT JOIN unread_reads rd ON rd.user_id = m.user_id AND rd.cid = m.cid
+         WHERE m.cid = ? AND u.deleted_at IS NULL`,
+      ),
+      chatReads: p(
+        `SELECT m.user_id AS user, COALESCE(rd.chat_read, m.created_at) AS read
+         FROM chat_members m JOIN users u ON u.id = m.user_id
+         LEFT JOIN unread_reads rd ON rd.user_id = m.user_id AND rd.cid = m.cid
+         WHERE m.cid = ? AND u.deleted_at IS NULL`,
+      ),
+      threadReads: p(
+        `SELECT m.user_id AS user, MAX(m.created_at, COALESCE(tr.read_at, 0)) AS read,
+           COALESCE(tc.value, 0) AS topic
+         FROM chat_members m JOIN users u ON u.id = m.user_id
+         LEFT JOIN unread_thread_reads tr ON tr.user_id = m.user_id AND tr.topic_id = @topic
+         LEFT JOIN unread_topic_counts tc ON tc.user_id = m.user_id AND tc.topic_id = @topic
+         WHERE m.cid = @cid AND u.deleted_at IS NULL`,
+      ),
+      countedTopic: p(
+        `SELECT 1 FROM chat_messages m WHERE m.id = ? AND ${liveTopic("m")} AND ${counted("m")}`,
+      ).pluck(),
       membersGroup: p(
         `SELECT m.user_id AS user, (
            SELECT COUNT(*) FROM chat_messages x
@@ -125,7 +152,11 @@ export class UnreadCounts {
     // a reply their read of that thread.
     if (m.parent_id === null) this.moveChatRead(c, m.user_id, m.created_at, true);
     else this.q.upsertThreadRead.run(m.user_id, m.parent_id, c.cid, m.created_at);
-    this.refreshAll(c, m.parent_id ?? undefined);
+    // One new message moves each other member's value by at most one, so it is added rather
+    // than recounted; only the author, whose read point moved, is counted again.
+    if (c.type !== "private") this.directStored(c, m);
+    else if (m.parent_id === null) this.topicStored(c, m);
+    else this.replyStored(c, m, m.parent_id);
   }
 
   /** A deletion or a change of mark: `before` tells which documents it can move. */
@@ -200,6 +231,41 @@ export class UnreadCounts {
     this.q.upsertRead.run(userId, c.cid, forward ? Math.max(reads.chat, at) : at, reads.rest);
   }
 
+  private directStored(c: ChannelRow, m: MessageRow): void {
+    const counts = m.type === "regular" || m.type === "reply";
+    for (const { user, read } of this.q.directReads.all(c.cid) as Reads[]) {
+      if (user === m.user_id) {
+        if (m.parent_id === null) this.refreshDirect(c, user);
+      } else if (counts && m.created_at > read) this.add(user, c.id, 1);
+    }
+  }
+
+  private topicStored(c: ChannelRow, m: MessageRow): void {
+    const counts = this.q.countedTopic.get(m.id) !== undefined;
+    for (const { user, read } of this.q.chatReads.all(c.cid) as Reads[]) {
+      if (user === m.user_id) this.refreshGroup(c, user);
+      else if (counts && m.created_at > read) this.add(user, c.id, 1);
+    }
+  }
+
+  /** A reply to a topic that no longer counts moves nothing: its replies count for no one. */
+  private replyStored(c: ChannelRow, m: MessageRow, topicId: string): void {
+    if (this.q.liveTopic.get(topicId, c.cid) === undefined) return;
+    const counts = m.type === "regular" || m.type === "reply";
+    const rows = this.q.threadReads.all({ topic: topicId, cid: c.cid }) as ThreadReads[];
+    for (const { user, read, topic } of rows) {
+      if (user === m.user_id) {
+        const now = this.q.topicReplies.get(topicId, user, read) as number;
+        this.storeTopic(c, user, topicId, now);
+        if (now !== topic) this.add(user, c.id, now - topic);
+      } else if (counts && m.created_at > read) {
+        this.q.upsertTopicCount.run(user, c.cid, topicId, topic + 1);
+        this.docs.set(this.path(user, topicId), { unreadCount: topic + 1 });
+        this.add(user, c.id, 1);
+      }
+    }
+  }
+
   /** Every member's documents that `topicId` (or, without it, the channel alone) can move. */
   private refreshAll(c: ChannelRow, topicId: string | undefined): void {
     if (c.type !== "private") {
@@ -258,6 +324,15 @@ export class UnreadCounts {
 
   private path(userId: string, conversationId: string): string {
     return `users/${userId}/unreadCounts/${conversationId}`;
+  }
+
+  /** A stored value moved by a non-zero `delta`, so always a change. */
+  private add(userId: string, conversationId: string, delta: number): void {
+    const path = this.path(userId, conversationId);
+    const stored = this.docs.get(path);
+    this.docs.set(path, {
+      unreadCount: (stored ? (stored.data.unreadCount as number) : 0) + delta,
+    });
   }
 
   /** Writes only a change; a count back at 0 is written as 0, never deleted. */
