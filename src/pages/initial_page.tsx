@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from "react";
 import { lazyPage } from "../app/app/lazy_page";
+import { DashboardPage } from "../app/app/left_navigator_router";
 import { ChatClient } from "../app/di/service_tokens";
 import { AnalyticsNotifierContext } from "../app/features/analytics_notifier";
 import { BranchNotifierContext } from "../app/features/branch_notifier";
@@ -60,7 +61,9 @@ export function InitialPage() {
     started.current = true;
     state.countDays();
     if (!state.isLoggedIn) return;
+    // The two panes and the home screen, while the account connects.
     void MainLayout.preload().catch(() => {});
+    void DashboardPage.preload().catch(() => {});
     state.connect().then(
       (connected) => setConnection(connected ? "connected" : "failed"),
       () => setConnection("failed"),

@@ -4,7 +4,8 @@ import { NestedFeedbackPageArguments } from "./route_arguments/nested_feedback_p
 import { NestedNetworkInvitePageArguments } from "./route_arguments/nested_network_invite_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
-const DashboardPage = lazyPage(
+// Asked for ahead by a signed-in start (the initial page), so home draws in its first frame.
+export const DashboardPage = lazyPage(
   async () => (await import("../../pages/dashboard_page")).DashboardPage,
 );
 const PlaceholderPage = lazyPage(
