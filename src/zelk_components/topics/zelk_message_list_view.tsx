@@ -1,10 +1,10 @@
 import { isSameDay } from "date-fns";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { Channel, LocalMessage } from "stream-chat";
 import { useClient } from "../../common/build_context_ext";
 import { Replies } from "../../common/replies";
-import { useChannelValue } from "../../platform/chat_view/channel_scope";
+import { useChannelValue, useChannelVersion } from "../../platform/chat_view/channel_scope";
 import { logger } from "../../platform/logger/logger";
 import { ThreadUnreadCounter } from "./thread_unread_counter";
 
@@ -49,7 +49,10 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
   const client = useClient();
   const ownId = client.userID;
   const raw = useChannelValue((scope) => scope.channel.state.threads[parent.id] ?? noReplies);
-  const replies = visible(raw, ownId);
+  // The client changes a reply inside the same array (a reaction): follow every channel change.
+  const version = useChannelVersion();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for in-place changes.
+  const replies = useMemo(() => visible(raw, ownId), [raw, ownId, version]);
   const list = useRef<VirtuosoHandle>(null);
   const loading = useRef(false);
   const [hasOlder, setHasOlder] = useState(true);
@@ -158,9 +161,10 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
         startReached={() => void loadOlder()}
         endReached={() => void loadNewer()}
         followOutput={(bottom) => (bottom ? "smooth" : false)}
-        components={{
-          Header:
-            hasOlder && replies.length > 0 ? OlderLoading : () => <>{props.renderParent(parent)}</>,
+        // One component type for the header: a new one per render would remount the parent row.
+        components={headerComponents}
+        context={{
+          header: hasOlder && replies.length > 0 ? <OlderLoading /> : props.renderParent(parent),
         }}
         itemContent={(index, reply) => {
           const at = index - firstIndex.current;
@@ -182,6 +186,10 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
     </div>
   );
 }
+
+const headerComponents = {
+  Header: ({ context }: { context?: { header: ReactNode } }) => <>{context?.header}</>,
+};
 
 function OlderLoading() {
   return (
