@@ -43,6 +43,24 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** `person`'s own chat connection, as their client would hold it. */
+async function chatOf(person: SignedInPerson) {
+  const env = await hooks.dotenv();
+  const chat = new StreamChat(env.getStreamKey, {
+    baseURL: env.getStreamBaseUrl,
+    allowServerSideConnect: true,
+  });
+  await chat.connectUser({ id: person.user.uid }, person.user.chatToken);
+  return chat;
+}
+
+const statusOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 200,
+    (error: { status?: number; response?: { status?: number } }) =>
+      error.response?.status ?? error.status ?? 0,
+  );
+
 /** The channels `uid` belongs to, asked through that person's own chat connection. */
 async function channelsOf(person: SignedInPerson) {
   const env = await hooks.dotenv();
@@ -274,4 +292,83 @@ describe("groups", () => {
     expect(stored?.data).toMatchObject({ name: "Hikers Club", emoji: "🏔️", animateIcon: false });
     for (const app of [annApp, bobApp]) await app.close();
   }, 120_000);
+
+  it("names an admin, who removes a member; the server refuses what a role may not do", async () => {
+    const groupId = await makeHikers("all");
+    const annApp = await openSignedIn(browser, ann, stackUrl);
+    const page = annApp.page;
+    let info = await openInfo(page, groupId);
+    await info.getByRole("button", { name: en.editAdmins }).click();
+    const admins = page.getByTestId("edit-admins-view");
+    await admins.waitFor();
+    await expect(admins.getByTestId("admin-row").count()).resolves.toBe(3);
+    const save = admins.getByRole("button", { name: en.saveChanges.toUpperCase() });
+    await expect(save.isDisabled()).resolves.toBe(true);
+    await admins.getByRole("checkbox", { name: "Bob Stone" }).check();
+    if (shots) await page.screenshot({ path: `${shots}/edit_admins_390.png` });
+    await save.click();
+    await page.getByText(`👏 ${en.invitesSent}`).waitFor({ timeout: 15_000 });
+    await admins.waitFor({ state: "detached" });
+    info = page.getByTestId("group-info-view");
+    await expect
+      .poll(() => memberRows(info), { timeout: 15_000 })
+      .toContain(`BSBob Stone${en.admin}`);
+    await info.getByRole("button", { name: en.editAdmins }).click();
+    const bobBox = page
+      .getByTestId("edit-admins-view")
+      .getByRole("checkbox", { name: "Bob Stone" });
+    await expect(bobBox.isChecked()).resolves.toBe(true);
+    await expect(bobBox.isDisabled()).resolves.toBe(true);
+    await annApp.close();
+
+    const carolApp = await openSignedIn(browser, carol, stackUrl);
+    await carolApp.page.getByRole("button", { name: en.groups, exact: true }).click();
+    const carolTile = carolApp.page.locator(`[data-channel-id="${groupId}"]`);
+    await carolTile.waitFor({ timeout: 15_000 });
+
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const bobInfo = await openInfo(bobApp.page, groupId);
+    for (const name of [en.editGroup, en.editAdmins]) {
+      await expect(bobInfo.getByRole("button", { name }).isDisabled()).resolves.toBe(true);
+    }
+    await bobInfo.getByRole("button", { name: en.removeMembers }).click();
+    const removal = bobApp.page.getByTestId("remove-members-view");
+    await removal.waitFor();
+    await expect(removal.getByTestId("remove-member-tile").count()).resolves.toBe(3);
+    await removal.getByRole("checkbox", { name: "carol Diaz" }).check();
+    await removal.getByRole("button", { name: en.removeMembers.toUpperCase() }).click();
+    await bobApp.page
+      .getByText(`${en.removeUsersConfirmation} [1] ${en.removeUsersConfirmationSufix}`)
+      .waitFor();
+    if (shots) await bobApp.page.screenshot({ path: `${shots}/remove_members_confirm_390.png` });
+    await bobApp.page.getByRole("button", { name: en.yesRemove.toUpperCase() }).click();
+    await bobApp.page.getByText(`✅ ${en.usersDeleted}`).waitFor({ timeout: 15_000 });
+    await carolTile.waitFor({ state: "detached", timeout: 15_000 });
+    for (const app of [bobApp, carolApp]) await app.close();
+
+    const before = (await channelsOf(ann)).find((c) => c.id === groupId);
+    const bobChat = await chatOf(bob);
+    const daveChat = await chatOf(dave);
+    const env = await hooks.dotenv();
+    const bulk = await fetch(`${env.apiUrl}api/groups/${groupId}/members/change-role-bulk`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${bob.user.idToken}`, "content-type": "application/json" },
+      body: JSON.stringify({ memberIds: [dave.user.uid], permission: "admin" }),
+    });
+    const bobChannel = bobChat.channel("private", groupId);
+    const daveChannel = daveChat.channel("private", groupId);
+    expect({
+      rename: await statusOf(bobChannel.updatePartial({ set: { name: "Bob's" } as never })),
+      bulk: bulk.status,
+      removeOwner: await statusOf(bobChannel.removeMembers([ann.user.uid])),
+      memberRemoves: await statusOf(daveChannel.removeMembers([bob.user.uid])),
+    }).toEqual({ rename: 403, bulk: 403, removeOwner: 403, memberRemoves: 403 });
+    await Promise.all([bobChat.disconnectUser(), daveChat.disconnectUser()]);
+    const after = (await channelsOf(ann)).find((c) => c.id === groupId);
+    expect((after?.data as Record<string, unknown> | undefined)?.name).toBe("Hikers");
+    expect(Object.keys(after?.state.members ?? {}).sort()).toEqual(
+      Object.keys(before?.state.members ?? {}).sort(),
+    );
+    expect(after?.state.members[dave.user.uid]?.channel_role).not.toBe("channel_moderator");
+  }, 150_000);
 });

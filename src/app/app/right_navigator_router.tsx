@@ -25,6 +25,13 @@ const EditGroupPage = lazyPage(
   async () => (await import("../../pages/edit_group_page")).EditGroupPage,
 );
 
+const EditAdminsPage = lazyPage(
+  async () => (await import("../../pages/edit_admins_page")).EditAdminsPage,
+);
+const RemoveMembersPage = lazyPage(
+  async () => (await import("../../pages/remove_members_page")).RemoveMembersPage,
+);
+
 const PlaceholderPage = lazyPage(
   async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
 );
@@ -62,10 +69,21 @@ export const rightRoutes: RouteRow[] = [
     arguments: NestedEditGroupPageArguments,
     render: (args) => <EditGroupPage args={args} />,
   }),
+  withArguments<NestedEditAdminsPageArguments>({
+    name: "group-admins",
+    kind: "material",
+    arguments: NestedEditAdminsPageArguments,
+    render: (args) => <EditAdminsPage args={args} />,
+  }),
+  withArguments<NestedRemoveMembersPageArguments>({
+    name: "remove-members",
+    kind: "material",
+    arguments: NestedRemoveMembersPageArguments,
+    render: (args) => <RemoveMembersPage args={args} />,
+  }),
+  // Placeholders until the invitation screens arrive.
   ...(
     [
-      ["group-admins", NestedEditAdminsPageArguments],
-      ["remove-members", NestedRemoveMembersPageArguments],
       ["contacts", NestedContactsPageArguments],
       ["group-invite", NestedInviteConnectionsPageArguments],
     ] as const
