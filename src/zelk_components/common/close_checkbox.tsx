@@ -18,7 +18,7 @@ export function CloseCheckbox(props: {
 }) {
   const style = {
     "--zelk-close-checkbox-active": cssColor(props.activeColor ?? 0xffde6156),
-    "--zelk-close-checkbox-check": props.checkColor ?? "var(--zelk-scaffold-background, #fff)",
+    "--zelk-close-checkbox-check": props.checkColor ?? "var(--zelk-scaffold)",
     "--zelk-close-checkbox-radius": `${props.borderRadius ?? 4}px`,
   } as CSSProperties;
   const classes = ["zelk-close-checkbox"];
