@@ -51,6 +51,7 @@ import type { DocumentStore } from "../../platform/document_store/document_store
 import { FirestoreDocumentStore } from "../../platform/document_store/firestore_document_store";
 import { earlyFetch } from "../../platform/environment/early_requests";
 import type { Environment } from "../../platform/environment/environment";
+import { serviceRoads } from "../../platform/environment/service_roads";
 import { initializeFirebase, webSignInFirebase } from "../../platform/firebase/firebase_app";
 import { locator as appLocator, type ServiceLocator } from "../../platform/locator/service_locator";
 import { logger as appLogger, Logger } from "../../platform/logger/logger";
@@ -59,6 +60,8 @@ import { DeviceTokenStore } from "../../platform/push/device_token_store";
 import { takeLaunchPush } from "../../platform/push/launch_push";
 import { LocalPushMessaging } from "../../platform/push/local_push_messaging";
 import type { PushMessaging } from "../../platform/push/push_messaging";
+import { UnavailablePushMessaging } from "../../platform/push/unavailable_push_messaging";
+import { FirebaseRemoteConfig } from "../../platform/remote_config/firebase_remote_config";
 import { LocalStackRemoteConfig } from "../../platform/remote_config/local_stack_remote_config";
 import type { RemoteConfig } from "../../platform/remote_config/remote_config";
 import { BrowserShare } from "../../platform/share/browser_share";
@@ -125,43 +128,40 @@ function once<T>(make: () => T): () => T {
   };
 }
 
-/** The local stack's own services sit at its root; the REST API's origin when it is not named. */
-function stackUrl(env: Environment): string {
-  return env.localStackUrl ?? new URL(env.apiUrl).origin;
-}
-
 function defaultPlatform(env: Environment): PlatformServices {
+  const roads = serviceRoads(env);
   const authService = once(
     () =>
       new FirebaseAuthService(
         {
           apiKey: env.firebaseApiKey ?? "",
           projectId: env.firebaseProjectId ?? "",
-          emulatorUrl: env.authEmulatorUrl,
+          emulatorUrl: roads.authEmulatorUrl,
         },
         initializeFirebase(env),
       ),
   );
+  const { stackUrl } = roads;
   return {
     analytics: () => ({
       product: new AmplitudeAnalytics({
         apiKey: env.amplitudeKey,
-        serverUrl: `${stackUrl(env)}/amplitude/2/httpapi`,
+        serverUrl: roads.analyticsServerUrl,
       }),
       app: new LocalStackAnalytics({
-        baseUrl: stackUrl(env),
+        baseUrl: roads.linksUrl,
         onError: (error) => appLogger.warning("Analytics events were not sent", String(error)),
       }),
     }),
     links: (idToken) =>
-      new LocalStackLinkService({ baseUrl: stackUrl(env), imageUrl: env.appIconUrl, idToken }),
+      new LocalStackLinkService({ baseUrl: roads.linksUrl, imageUrl: env.appIconUrl, idToken }),
     share: () =>
       new BrowserShare({ onCopied: () => void snack(tr("linkCopied"), SnackbarType.success) }),
     authService,
     documentStore: once(() => {
       const store = new FirestoreDocumentStore({
         app: () => initializeFirebase(env),
-        emulatorUrl: env.localStackUrl,
+        emulatorUrl: roads.documentEmulatorUrl,
         cache: "persistent",
       });
       clearOnSignOut(
@@ -175,14 +175,19 @@ function defaultPlatform(env: Environment): PlatformServices {
       () =>
         new FirestoreDocumentStore({
           app: () => webSignInFirebase(env),
-          emulatorUrl: env.localStackUrl,
+          emulatorUrl: roads.documentEmulatorUrl,
           cache: "memory",
         }),
     ),
     pushMessaging: (storage) =>
-      new LocalPushMessaging(stackUrl(env), new DeviceTokenStore(storage)),
+      stackUrl
+        ? new LocalPushMessaging(stackUrl, new DeviceTokenStore(storage))
+        : new UnavailablePushMessaging((message) => appLogger.warning(message)),
     // Activated flags live in the browser's storage, read before the preferences are awaited.
-    remoteConfig: () => new LocalStackRemoteConfig({ baseUrl: stackUrl(env), fetch: earlyFetch() }),
+    remoteConfig: () =>
+      stackUrl
+        ? new LocalStackRemoteConfig({ baseUrl: stackUrl, fetch: earlyFetch() })
+        : new FirebaseRemoteConfig({ app: () => initializeFirebase(env) }),
   };
 }
 
@@ -239,7 +244,7 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
     ChatClient,
     () =>
       new chatSdk.sdk.StreamChat(env.getStreamKey ?? "", {
-        baseURL: env.getStreamBaseUrl,
+        baseURL: serviceRoads(env).chatBaseUrl,
         axiosRequestConfig: { timeout: chatTimeoutMs },
       }),
   );

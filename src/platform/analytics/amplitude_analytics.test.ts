@@ -64,4 +64,14 @@ describe("AmplitudeAnalytics", () => {
       autocapture: { sessions: true, pageViews: false, elementInteractions: false },
     });
   });
+
+  it("leaves the SDK's own server in place when no server URL is given", async () => {
+    const { client, calls } = recorder();
+    const analytics = new AmplitudeAnalytics({ apiKey: "key", load: async () => client });
+    analytics.start("u1");
+    await analytics.logEvent("app_open_theme_dark");
+    const [, , , options] = calls.find((c) => c[0] === "init") ?? [];
+    expect(options).toMatchObject({ fetchRemoteConfig: false });
+    expect(options).not.toHaveProperty("serverUrl");
+  });
 });

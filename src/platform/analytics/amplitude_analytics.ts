@@ -15,8 +15,8 @@ export interface AmplitudeClient {
 
 export interface AmplitudeSettings {
   apiKey: string;
-  /** Where batches go; the stack's "/amplitude/2/httpapi". */
-  serverUrl: string;
+  /** Where batches go: the stack's "/amplitude/2/httpapi", or the SDK's own server when absent. */
+  serverUrl?: string;
   /** Loads the SDK; tests give a recorder. */
   load?: () => Promise<AmplitudeClient>;
 }
@@ -52,7 +52,7 @@ export class AmplitudeAnalytics implements AnalyticsTarget {
         this.initialised = true;
         client.init(this.settings.apiKey, userId, {
           instanceName: amplitudeInstanceName,
-          serverUrl: this.settings.serverUrl,
+          ...(this.settings.serverUrl ? { serverUrl: this.settings.serverUrl } : {}),
           fetchRemoteConfig: false,
           remoteConfig: { fetchRemoteConfig: false },
           enableDiagnostics: false,

@@ -15,6 +15,8 @@ export const environmentSchema = z.object({
   authEmulatorUrl: url.optional(),
   firebaseApiKey: z.string().min(1).optional(),
   firebaseProjectId: z.string().min(1).optional(),
+  /** The web app's id in the hosted project; the flag service needs it. */
+  firebaseAppId: z.string().min(1).optional(),
   localStackUrl: url.optional(),
   staticMapUrl: url.optional(),
   staticMapKey: z.string().optional(),
@@ -43,4 +45,25 @@ export const environmentSchema = z.object({
     .optional(),
 });
 
-export type Environment = z.infer<typeof environmentSchema>;
+/**
+ * A production file that names no local stack reaches every service hosted, so what those
+ * services need may not be left out: a missing key fails start-up rather than falling back.
+ */
+export const hostedEnvironmentSchema = environmentSchema.extend({
+  firebaseApiKey: z.string().min(1),
+  firebaseProjectId: z.string().min(1),
+  firebaseAppId: z.string().min(1),
+});
+
+/** Local: each service the file names a stand-in for goes to it. Hosted: none do. */
+export type EnvironmentMode = "local" | "hosted";
+
+export type Environment = z.infer<typeof environmentSchema> & {
+  /** Set by the loader, never read from the file; absent means local. */
+  readonly mode?: EnvironmentMode;
+};
+
+/** The mode a file's values ask for: hosted for a production file that names no local stack. */
+export function environmentMode(fileName: string, values: Record<string, string>): EnvironmentMode {
+  return fileName === "dotenv_prod" && values.localStackUrl === undefined ? "hosted" : "local";
+}

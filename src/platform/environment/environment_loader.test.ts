@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { environmentSchema, hostedEnvironmentSchema } from "./environment";
 import {
   EnvironmentError,
   environmentFileName,
@@ -71,5 +74,44 @@ describe("environment loader", () => {
 
   it("skips comments and blank lines", () => {
     expect(parseEnvironmentText("# c\n\n a = b \n")).toEqual({ a: "b" });
+  });
+
+  describe("a production file naming no local stack", () => {
+    const hostedKeys = [
+      "firebaseApiKey=web-api-key",
+      "firebaseProjectId=zelk-prod",
+      "firebaseAppId=1:123:web:abc",
+    ];
+    const hosted = `${complete}${hostedKeys.join("\n")}\n`;
+    const required = Object.entries(hostedEnvironmentSchema.shape)
+      .filter(([, field]) => !field.safeParse(undefined).success)
+      .map(([key]) => key);
+
+    it("loads as hosted, while the same file in development stays local", async () => {
+      expect((await loadEnvironment("dotenv_prod", fetchText(hosted))).mode).toBe("hosted");
+      expect((await loadEnvironment("dotenv", fetchText(hosted))).mode).toBeUndefined();
+      const named = `${hosted}localStackUrl=http://127.0.0.1:4000\n`;
+      expect((await loadEnvironment("dotenv_prod", fetchText(named))).mode).toBeUndefined();
+    });
+
+    it.each(required)("fails at start-up naming %s when it is missing", async (key) => {
+      const text = hosted
+        .split("\n")
+        .filter((line) => !line.startsWith(`${key}=`))
+        .join("\n");
+      await expect(loadEnvironment("dotenv_prod", fetchText(text))).rejects.toThrow(
+        new EnvironmentError(`Environment key "${key}" is missing.`),
+      );
+    });
+
+    it("requires the hosted services' keys on top of every build's", () => {
+      expect(required).toEqual(expect.arrayContaining(hostedKeys.map((l) => l.split("=")[0])));
+    });
+  });
+
+  it("the production template lists every key of the schema and no other", () => {
+    const template = readFileSync(join(process.cwd(), "dotenv_prod.example"), "utf8");
+    const keys = [...template.matchAll(/^#?\s*([A-Za-z]+)=/gm)].map((m) => m[1]);
+    expect([...keys].sort()).toEqual(Object.keys(environmentSchema.shape).sort());
   });
 });

@@ -1,5 +1,11 @@
 import { setCurrentEnvironment } from "./current_environment";
-import { type Environment, environmentSchema } from "./environment";
+import {
+  type Environment,
+  type EnvironmentMode,
+  environmentMode,
+  environmentSchema,
+  hostedEnvironmentSchema,
+} from "./environment";
 
 export class EnvironmentError extends Error {
   override name = "EnvironmentError";
@@ -23,9 +29,13 @@ export function parseEnvironmentText(text: string): Record<string, string> {
   return values;
 }
 
-export function validateEnvironment(values: Record<string, string>): Environment {
-  const result = environmentSchema.safeParse(values);
-  if (result.success) return result.data;
+export function validateEnvironment(
+  values: Record<string, string>,
+  mode: EnvironmentMode = "local",
+): Environment {
+  const schema = mode === "hosted" ? hostedEnvironmentSchema : environmentSchema;
+  const result = schema.safeParse(values);
+  if (result.success) return mode === "hosted" ? { ...result.data, mode } : result.data;
   const issue = result.error.issues[0];
   const key = String(issue.path[0] ?? "?");
   const problem = values[key] === undefined ? "is missing" : "is malformed";
@@ -42,7 +52,8 @@ export async function loadEnvironment(
       `Environment file "${fileName}" could not be read (${response.status}).`,
     );
   }
-  const env = validateEnvironment(parseEnvironmentText(await response.text()));
+  const values = parseEnvironmentText(await response.text());
+  const env = validateEnvironment(values, environmentMode(fileName, values));
   if (fileName === "dotenv_prod" && env.testVerificationCode !== undefined) {
     // A test code in production would let anyone who reads the file pass the number check.
     throw new EnvironmentError('"testVerificationCode" belongs to development files only.');

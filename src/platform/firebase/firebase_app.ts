@@ -8,6 +8,7 @@ function options(env: Environment) {
     apiKey: env.firebaseApiKey,
     projectId: env.firebaseProjectId,
     authDomain: env.firebaseProjectId ? `${env.firebaseProjectId}.firebaseapp.com` : undefined,
+    ...(env.firebaseAppId ? { appId: env.firebaseAppId } : {}),
   };
 }
 
