@@ -371,4 +371,62 @@ describe("groups", () => {
     );
     expect(after?.state.members[dave.user.uid]?.channel_role).not.toBe("channel_moderator");
   }, 150_000);
+
+  it("mutes a group for one member: the tile's mark, no push for him, and a refused change puts the old mark back", async () => {
+    const groupId = await makeHikers("all");
+    const bobApp = await openSignedIn(browser, bob, stackUrl);
+    const daveApp = await openSignedIn(browser, dave, stackUrl);
+    const socketOpen = async (uid: string) =>
+      (await hooks.sockets()).push.some((socket) => socket.uid === uid);
+    await expect.poll(() => socketOpen(bob.user.uid), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => socketOpen(dave.user.uid), { timeout: 15_000 }).toBe(true);
+
+    const page = bobApp.page;
+    const info = await openInfo(page, groupId);
+    const mark = info.locator(".zelk-priority-selector [data-priority]");
+    await expect.poll(() => mark.getAttribute("data-priority")).toBe("high");
+    await info.getByRole("button", { name: en.notificationsPriority }).click();
+    await page.getByTestId("priority-sheet").getByRole("radio", { name: en.offLabel }).check();
+    await page.locator(".zelk-sheet-scrim").click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => mark.getAttribute("data-priority")).toBe("off");
+    await expect
+      .poll(
+        async () =>
+          (await hooks.doc(`users/${bob.user.uid}/notificationPreferences/${groupId}`)).data
+            ?.notificationPreference,
+        { timeout: 10_000 },
+      )
+      .toBe("off");
+    await expect
+      .poll(() =>
+        page
+          .locator(`[data-channel-id="${groupId}"] [data-testid="priority-label"]`)
+          .getAttribute("data-priority"),
+      )
+      .toBe("off");
+
+    await hooks.sendMessage({
+      cid: `private:${groupId}`,
+      userId: ann.user.uid,
+      text: "Trail at 7",
+    });
+    const forGroup = async (uid: string) =>
+      (await hooks.pushes({ uid })).filter(
+        (push) => (push.data as { channelId?: string }).channelId === groupId,
+      ).length;
+    await expect.poll(() => forGroup(dave.user.uid), { timeout: 15_000 }).toBe(1);
+    expect(await forGroup(bob.user.uid)).toBe(0);
+
+    await page.route("**/api/users/*/groups/*", (route) =>
+      route.request().method() === "PATCH"
+        ? route.fulfill({ status: 403, contentType: "application/json", body: "{}" })
+        : route.continue(),
+    );
+    await info.getByRole("button", { name: en.notificationsPriority }).click();
+    await page.getByTestId("priority-sheet").getByRole("radio", { name: en.lowLabel }).check();
+    await page.getByText(en.failedChange).waitFor({ timeout: 10_000 });
+    await page.locator(".zelk-sheet-scrim").click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => mark.getAttribute("data-priority")).toBe("off");
+    for (const app of [bobApp, daveApp]) await app.close();
+  }, 120_000);
 });
