@@ -223,10 +223,17 @@ describe("pushes", () => {
     const since = new Date();
     await page.goto(`${stackUrl}/`);
     await page.getByTestId("login-page").waitFor({ timeout: 20_000 });
+    // The removal is sent before the sign-out; on a busy machine its answer can be logged by
+    // the stack a moment after the sign-in page shows.
+    const removalIn = (requests: Awaited<ReturnType<typeof hooks.requests>>) =>
+      requests.find(
+        (r) => r.method === "DELETE" && r.path.startsWith(`/api/users/${person.user.uid}/devices/`),
+      );
+    await expect
+      .poll(async () => removalIn(await hooks.requests({ since })), { timeout: 10_000 })
+      .toBeDefined();
     const requests = await hooks.requests({ since });
-    const removal = requests.find(
-      (r) => r.method === "DELETE" && r.path.startsWith(`/api/users/${person.user.uid}/devices/`),
-    );
+    const removal = removalIn(requests);
     expect(removal?.status).toBeLessThan(300);
     const registrations = requests.filter(
       (r) => r.method === "POST" && r.path.startsWith(`/api/users/${person.user.uid}/devices/`),
