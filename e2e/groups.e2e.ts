@@ -429,4 +429,33 @@ describe("groups", () => {
     await expect.poll(() => mark.getAttribute("data-priority")).toBe("off");
     for (const app of [bobApp, daveApp]) await app.close();
   }, 120_000);
+
+  it("stands in the right pane at 1280 beside the list; going back hands the preference to the topics", async () => {
+    const groupId = await makeHikers("all");
+    const app = await openSignedIn(browser, carol, stackUrl, { width: 1280, height: 800 });
+    const { page } = app;
+    await page.getByRole("button", { name: en.groups, exact: true }).click();
+    const tile = page.locator(`[data-channel-id="${groupId}"]`);
+    await tile.waitFor({ timeout: 15_000 });
+    await tile.locator(".zelk-group-tile__name").click();
+    const topics = page.getByTestId("topics-view");
+    await topics.waitFor({ timeout: 15_000 });
+    await topics.getByRole("button", { name: en.groupInfo }).click();
+    const info = page.getByTestId("group-info-view");
+    await info.waitFor();
+    // Both panes at once: the list stays beside the information.
+    await expect(tile.isVisible()).resolves.toBe(true);
+    const mark = info.locator(".zelk-priority-selector [data-priority]");
+    await expect.poll(() => mark.getAttribute("data-priority")).toBe("high");
+    await info.getByRole("button", { name: en.notificationsPriority }).click();
+    await page.getByTestId("priority-sheet").getByRole("radio", { name: en.lowLabel }).check();
+    await page.locator(".zelk-sheet-scrim").click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => mark.getAttribute("data-priority")).toBe("low");
+    if (shots) await page.screenshot({ path: `${shots}/group_info_topics_1280.png` });
+    await info.getByRole("button", { name: en.back }).click();
+    await info.waitFor({ state: "detached" });
+    await expect.poll(() => topics.getByTestId("preference-mark").textContent()).toBe("L");
+    expect(app.errors).toEqual([]);
+    await app.close();
+  }, 120_000);
 });
