@@ -27,6 +27,8 @@
             const eq = line.indexOf("=");
             if (eq > 0) values[line.slice(0, eq).trim()] = line.slice(eq + 1).trim();
           }
+          // A production file naming no stack uses the hosted flag service, never a stand-in.
+          if (settings.environmentFile === "dotenv_prod" && !values.localStackUrl) return;
           const base = values.localStackUrl || (values.apiUrl && new URL(values.apiUrl).origin);
           if (!base) return;
           const flagsUrl = new URL("flags/v1/config", base.replace(/\/?$/, "/")).href;
