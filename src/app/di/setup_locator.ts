@@ -57,10 +57,10 @@ import { locator as appLocator, type ServiceLocator } from "../../platform/locat
 import { logger as appLogger, Logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { DeviceTokenStore } from "../../platform/push/device_token_store";
+import { FirebasePushMessaging } from "../../platform/push/firebase_push_messaging";
 import { takeLaunchPush } from "../../platform/push/launch_push";
 import { LocalPushMessaging } from "../../platform/push/local_push_messaging";
 import type { PushMessaging } from "../../platform/push/push_messaging";
-import { UnavailablePushMessaging } from "../../platform/push/unavailable_push_messaging";
 import { FirebaseRemoteConfig } from "../../platform/remote_config/firebase_remote_config";
 import { LocalStackRemoteConfig } from "../../platform/remote_config/local_stack_remote_config";
 import type { RemoteConfig } from "../../platform/remote_config/remote_config";
@@ -182,7 +182,10 @@ function defaultPlatform(env: Environment): PlatformServices {
     pushMessaging: (storage) =>
       stackUrl
         ? new LocalPushMessaging(stackUrl, new DeviceTokenStore(storage))
-        : new UnavailablePushMessaging((message) => appLogger.warning(message)),
+        : new FirebasePushMessaging({
+            app: () => initializeFirebase(env),
+            vapidKey: env.firebaseVapidKey ?? "",
+          }),
     // Activated flags live in the browser's storage, read before the preferences are awaited.
     remoteConfig: () =>
       stackUrl

@@ -17,6 +17,9 @@ export const environmentSchema = z.object({
   firebaseProjectId: z.string().min(1).optional(),
   /** The web app's id in the hosted project; the flag service needs it. */
   firebaseAppId: z.string().min(1).optional(),
+  /** The hosted push service: the project's sender id and the web push key pair's public key. */
+  firebaseMessagingSenderId: z.string().min(1).optional(),
+  firebaseVapidKey: z.string().min(1).optional(),
   localStackUrl: url.optional(),
   staticMapUrl: url.optional(),
   staticMapKey: z.string().optional(),
@@ -53,6 +56,8 @@ export const hostedEnvironmentSchema = environmentSchema.extend({
   firebaseApiKey: z.string().min(1),
   firebaseProjectId: z.string().min(1),
   firebaseAppId: z.string().min(1),
+  firebaseMessagingSenderId: z.string().min(1),
+  firebaseVapidKey: z.string().min(1),
 });
 
 /** Local: each service the file names a stand-in for goes to it. Hosted: none do. */

@@ -81,6 +81,8 @@ describe("environment loader", () => {
       "firebaseApiKey=web-api-key",
       "firebaseProjectId=zelk-prod",
       "firebaseAppId=1:123:web:abc",
+      "firebaseMessagingSenderId=123",
+      "firebaseVapidKey=BPublicKey",
     ];
     const hosted = `${complete}${hostedKeys.join("\n")}\n`;
     const required = Object.entries(hostedEnvironmentSchema.shape)

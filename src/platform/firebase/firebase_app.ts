@@ -9,6 +9,7 @@ function options(env: Environment) {
     projectId: env.firebaseProjectId,
     authDomain: env.firebaseProjectId ? `${env.firebaseProjectId}.firebaseapp.com` : undefined,
     ...(env.firebaseAppId ? { appId: env.firebaseAppId } : {}),
+    ...(env.firebaseMessagingSenderId ? { messagingSenderId: env.firebaseMessagingSenderId } : {}),
   };
 }
 
