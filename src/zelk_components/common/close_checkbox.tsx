@@ -37,6 +37,7 @@ export function CloseCheckbox(props: {
       <span className="zelk-close-checkbox__box" aria-hidden="true">
         {props.checked ? (
           <svg
+            aria-hidden="true"
             viewBox="0 0 18 18"
             className="zelk-close-checkbox__x"
             data-testid="close-checkbox-x"
