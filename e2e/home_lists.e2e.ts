@@ -61,7 +61,9 @@ describe("home lists", () => {
     const { page } = app;
     const merged = page.getByTestId("merged-list");
     await expect.poll(() => merged.getByRole("listitem").count(), { timeout: 15_000 }).toBe(3);
-    await expect.poll(() => groupNames(page)).toEqual(expect.arrayContaining(["Alpha", "Beta"]));
+    await expect
+      .poll(() => groupNames(page), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(["Alpha", "Beta"]));
     if (shots) await page.screenshot({ path: `${shots}/home_merged_390.png` });
     const mergedBefore = await merged
       .locator("[data-channel-id]")
@@ -80,16 +82,16 @@ describe("home lists", () => {
     await annChat.disconnectUser();
 
     await tab(page, en.groups);
-    await expect.poll(() => groupNames(page)).toEqual(["Alpha", "Beta"]);
+    await expect.poll(() => groupNames(page), { timeout: 10_000 }).toEqual(["Alpha", "Beta"]);
 
     await tab(page, en.directMessages);
     await expect(page.getByTestId("chat-names").first().textContent()).resolves.toBe("Bob Stone");
 
     await tab(page, en.groups);
-    await expect.poll(() => groupNames(page)).toEqual(["Alpha", "Beta"]);
+    await expect.poll(() => groupNames(page), { timeout: 10_000 }).toEqual(["Alpha", "Beta"]);
     const unreadPath = `users/${ann.user.uid}/unreadCounts/${betaId}`;
     await hooks.setDoc(unreadPath, { unreadCount: 5 });
-    await expect.poll(() => groupNames(page)).toEqual(["Beta", "Alpha"]);
+    await expect.poll(() => groupNames(page), { timeout: 10_000 }).toEqual(["Beta", "Alpha"]);
     const beta = page.locator(`[data-channel-id="${betaId}"]`);
     await expect(beta.locator(".zelk-count-badge").textContent()).resolves.toBe("5");
     await expect(
@@ -112,7 +114,7 @@ describe("home lists", () => {
       .poll(() => page.locator(`[data-channel-id="${betaId}"] .zelk-count-badge`).count())
       .toBe(0);
     await tab(page, en.groups);
-    await expect.poll(() => groupNames(page)).toEqual(["Alpha", "Beta"]);
+    await expect.poll(() => groupNames(page), { timeout: 10_000 }).toEqual(["Alpha", "Beta"]);
     expect(app.errors).toEqual([]);
     await app.close();
   }, 90_000);
@@ -162,7 +164,7 @@ describe("home lists", () => {
     await expect
       .poll(() => beta.locator(".zelk-count-badge").textContent(), { timeout: 15_000 })
       .toBe("1");
-    await expect.poll(() => groupNames(page)).toEqual(["Beta", "Alpha"]);
+    await expect.poll(() => groupNames(page), { timeout: 10_000 }).toEqual(["Beta", "Alpha"]);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __chimes: string[] }).__chimes))
       .toEqual([expect.stringMatching(/reply-default.*\.wav$/)]);

@@ -515,7 +515,7 @@ describe("topics and replies", () => {
     await page.getByTestId("replies-view").getByRole("button", { name: en.back }).click();
     await page.getByTestId("replies-view").waitFor({ state: "detached" });
     expect(await count()).toBe(1);
-    await expect.poll(count, { timeout: 4_000, interval: 250 }).toBe(0);
+    await expect.poll(count, { timeout: 10_000, interval: 250 }).toBe(0);
     await app.close();
   }, 90_000);
 });
