@@ -50,6 +50,7 @@ import { ZelkAppBar } from "../../zelk_components/common/zelk_app_bar";
 import { DateDividerBuilder } from "../../zelk_components/message/date_divider_builder";
 import { MessageTile, type OpenSheet } from "../../zelk_components/message/message_tile";
 import { ZelkMessageInput } from "../../zelk_components/message_input/zelk_message_input";
+import { showDirectChatWith } from "../../zelk_components/profile/open_direct_chat";
 import { isTestAccount } from "../../zelk_components/profile/test_accounts";
 import { UserProfileSheet } from "../../zelk_components/profile/user_profile_sheet";
 import { CustomDialog } from "../dialogs/custom_dialog";
@@ -334,16 +335,13 @@ function useAnalytics() {
   return useContext(AnalyticsNotifierContext.context);
 }
 
-/** The direct chat with one person: the service keeps one per pair of members. */
+/** The direct chat with one person, in place of this one on the right. */
 export async function openDirectChat(
   client: ReturnType<typeof useClient>,
   uid: string,
 ): Promise<void> {
-  const me = client.userID;
-  if (!me) return;
-  const channel = client.channel("messaging", { members: [me, uid] });
-  await channel.watch();
-  await channel.show();
+  const channel = await showDirectChatWith(client, uid);
+  if (!channel) return;
   void locator.get(NavigationService).replaceWith("chat", {
     id: rightNavigatorId,
     arguments: new NestedChatPageArguments({ channel }),

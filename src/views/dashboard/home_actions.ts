@@ -11,6 +11,7 @@ import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_ser
 import type { ServiceLocator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { ArchiveChatSheet } from "../../zelk_components/chat/archive_chat_sheet";
+import { showDirectChatWith } from "../../zelk_components/profile/open_direct_chat";
 import { isTestAccount } from "../../zelk_components/profile/test_accounts";
 import { UserProfileSheet } from "../../zelk_components/profile/user_profile_sheet";
 
@@ -120,11 +121,8 @@ export class HomeActions {
   }
 
   private async sendDirectMessage(uid: string, client: StreamChat): Promise<void> {
-    const me = client.userID;
-    if (!me) return;
-    const channel = client.channel("messaging", { members: [me, uid] });
-    await channel.watch();
-    await channel.show();
+    const channel = await showDirectChatWith(client, uid);
+    if (!channel) return;
     this.bringRightForward();
     await this.navigation.clearStackAndShow("", { id: leftNavigatorId });
     void this.navigation.replaceWith("chat", {
