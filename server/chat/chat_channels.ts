@@ -398,6 +398,7 @@ export class ChatChannels {
       const c = this.ctx.channelOr404(type, id);
       const m = this.ctx.memberOr403(c, caller);
       this.ctx.data.upsertMember({ ...m, hidden, updated_at: this.ctx.now() });
+      this.ctx.log.append(c.cid, "visibility", { onlyFor: caller });
       out.user(caller, (v) =>
         this.ctx.channelEvent(hidden ? "channel.hidden" : "channel.visible", c, {
           user: v.user(caller, caller),

@@ -1,6 +1,7 @@
 import type { Clock } from "../core/clock";
 import type { Store } from "../core/store";
 import { ChatError } from "./chat_error";
+import { ChatEventLog } from "./chat_event_log";
 import type { ChatEvent, ChatHub } from "./chat_hub";
 import { checkId, ID_RULE } from "./chat_input";
 import type { ChatObserver } from "./chat_observer";
@@ -43,11 +44,14 @@ export interface ChatEntryPoints {
 /** What every resource of the chat service shares: the store, the hub and the access checks. */
 export class ChatContext {
   readonly data: ChatStore;
+  /** What offline copies catch up from; every change that alters a channel's state appends. */
+  readonly log: ChatEventLog;
   readonly privileged: Set<string>;
   private readonly observers: ChatObserver[] = [];
 
   constructor(readonly opts: ChatServiceOptions) {
     this.data = new ChatStore(opts.store.db);
+    this.log = new ChatEventLog(opts.store.db, () => opts.clock.now());
     this.privileged = new Set(opts.privilegedPosterIds);
   }
 

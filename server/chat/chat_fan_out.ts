@@ -83,6 +83,7 @@ export class ChatFanOut {
   /** `channel.updated` to every watcher, each with their own capabilities. */
   channelUpdated(c: ChannelRow, caller: string, out: Outbox): void {
     const { data } = this.ctx;
+    this.ctx.log.append(c.cid, "channel.updated");
     out.watchers(c.cid, (v, viewer) => {
       const now = data.channel(c.cid);
       return this.ctx.channelEvent("channel.updated", c, {

@@ -79,6 +79,7 @@ export class ChatMembers {
     if (!member) return;
     const memberShape = this.ctx.views().member(userId, member);
     data.removeMember(c.cid, userId);
+    this.ctx.log.append(c.cid, "member.removed", { userId, data: { member } });
     this.ctx.tell((o) => o.memberRemoved?.(c, userId, member.channel_role));
     out.watchers(c.cid, (v, viewer) =>
       this.ctx.channelEvent("member.removed", c, {
@@ -104,6 +105,7 @@ export class ChatMembers {
     if (data.member(c.cid, userId)) return;
     const m = newMember(c.cid, userId, role, this.ctx.now());
     data.upsertMember(m);
+    this.ctx.log.append(c.cid, "member.added", { userId });
     this.ctx.tell((o) => o.memberAdded?.(c, userId, role));
     out.watchers(c.cid, (v, viewer) => {
       const now = data.member(c.cid, userId);
@@ -128,6 +130,7 @@ export class ChatMembers {
     const m = data.member(c.cid, userId);
     if (!m || m.channel_role === "owner" || m.channel_role === role) return;
     data.upsertMember({ ...m, channel_role: role, updated_at: this.ctx.now() });
+    this.ctx.log.append(c.cid, "member.updated", { userId });
     this.ctx.tell((o) => o.roleChanged?.(c, userId, role));
     out.watchers(c.cid, (v, viewer) => {
       const now = data.member(c.cid, userId);

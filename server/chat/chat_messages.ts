@@ -197,11 +197,13 @@ export class ChatMessages {
     for (const mem of members) {
       if (!mem.hidden || !inChannel) continue;
       data.upsertMember({ ...mem, hidden: false });
+      this.ctx.log.append(c.cid, "visibility", { onlyFor: mem.user_id });
       out.user(mem.user_id, () => this.ctx.channelEvent("channel.visible", c, {}));
     }
     // Read once for the whole fan-out: the row as committed and the watchers as they are now.
     let stored: MessageRow | undefined;
     let watcherCount: number | undefined;
+    this.ctx.log.append(c.cid, "message.new", { messageId: row.id });
     out.watchers(
       c.cid,
       (v, viewer) => {
@@ -252,6 +254,7 @@ export class ChatMessages {
 
   private parentUpdated(c: ChannelRow, parentId: string, out: Outbox): void {
     let parent: MessageRow | null | undefined;
+    this.ctx.log.append(c.cid, "message.updated", { messageId: parentId });
     out.watchers(
       c.cid,
       (v, viewer) => {
@@ -279,6 +282,7 @@ export class ChatMessages {
 
   private updated(c: ChannelRow, id: string, out: Outbox): void {
     let m: MessageRow | null | undefined;
+    this.ctx.log.append(c.cid, "message.updated", { messageId: id });
     out.watchers(
       c.cid,
       (v, viewer) => {
@@ -432,6 +436,7 @@ export class ChatMessages {
         const own = { ...views.message(caller, msg), type: "deleted", deleted_at: iso(now) };
         for (const v of victims) data.deleteMessage(v.id);
         for (const v of victims) {
+          this.ctx.log.append(c.cid, "message.deleted", { messageId: v.id, data: { hard: true } });
           out.watchers(c.cid, () =>
             this.ctx.channelEvent("message.deleted", c, {
               message: shapes.get(v.id),
@@ -451,6 +456,7 @@ export class ChatMessages {
           pinned_at: null,
           body: { ...msg.body, attachments: [], mentioned_users: [] },
         });
+        this.ctx.log.append(c.cid, "message.deleted", { messageId: id });
         out.watchers(
           c.cid,
           (v, viewer) =>

@@ -79,4 +79,26 @@ export const chatMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // The per-channel log that a client's offline copy catches up from. Each row names what
+    // changed; the event itself is built for the asking user when it is read back, so the log
+    // stays small and holds no one's view of anyone.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE chat_event_log (
+          seq INTEGER PRIMARY KEY AUTOINCREMENT,
+          cid TEXT NOT NULL REFERENCES chat_channels (cid) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          at INTEGER NOT NULL,
+          message_id TEXT,
+          user_id TEXT,
+          only_for TEXT,
+          data_json TEXT
+        );
+        CREATE INDEX chat_event_log_channel ON chat_event_log (cid, at);
+        CREATE INDEX chat_event_log_at ON chat_event_log (at);
+      `);
+    },
+  },
 ];

@@ -2,6 +2,7 @@ import type { ChatContext } from "./chat_context";
 import { ChatError } from "./chat_error";
 import type { ChatFanOut } from "./chat_fan_out";
 import { asObject, intParam, type Obj } from "./chat_input";
+import type { ReactionRow } from "./chat_store";
 import type { Json } from "./chat_views";
 import { checkNoPrototypeKeys } from "./message_fields";
 import { checkReactionType } from "./reaction_type_rule";
@@ -50,18 +51,20 @@ export class ChatReactions {
         updated_at: now,
       };
       data.upsertReaction(row);
+      const kind = replaced && body.enforce_unique === true ? "reaction.updated" : "reaction.new";
+      this.ctx.log.append(c.cid, kind, {
+        messageId: msg.id,
+        userId: caller,
+        data: reactionData(row),
+      });
       out.watchers(
         c.cid,
         (v, viewer) =>
-          this.ctx.channelEvent(
-            replaced && body.enforce_unique === true ? "reaction.updated" : "reaction.new",
-            c,
-            {
-              message: v.message(viewer, data.message(msg.id)!),
-              reaction: v.reaction(viewer, row),
-              user: v.user(viewer, caller),
-            },
-          ),
+          this.ctx.channelEvent(kind, c, {
+            message: v.message(viewer, data.message(msg.id)!),
+            reaction: v.reaction(viewer, row),
+            user: v.user(viewer, caller),
+          }),
         { shared: true },
       );
       return row;
@@ -86,6 +89,11 @@ export class ChatReactions {
         .find((r) => r.user_id === caller && r.type === type);
       if (!existing) throw ChatError.notFound("You have no such reaction on this message.");
       data.deleteReactions(msg.id, caller, type);
+      this.ctx.log.append(c.cid, "reaction.deleted", {
+        messageId: msg.id,
+        userId: caller,
+        data: reactionData(existing),
+      });
       out.watchers(
         c.cid,
         (v, viewer) =>
@@ -117,4 +125,15 @@ export class ChatReactions {
         .map((r) => views.reaction(caller, r)),
     };
   }
+}
+
+/** What the log keeps of a reaction, enough to rebuild it once the row has gone. */
+function reactionData(r: ReactionRow): Record<string, unknown> {
+  return {
+    type: r.type,
+    score: r.score,
+    extra: r.extra,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
 }

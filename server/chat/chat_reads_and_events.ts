@@ -55,6 +55,7 @@ export class ChatReadsAndEvents {
         updated_at: now,
       });
       this.ctx.tell((o) => o.readMoved?.(c, caller, readTo, true));
+      this.ctx.log.append(c.cid, "read", { userId: caller });
       event = this.ctx.channelEvent("message.read", c, { last_read_message_id: lastId ?? null });
       const e = event;
       out.watchers(c.cid, (v, viewer) => ({ ...e, user: v.user(viewer, caller) }), {
@@ -107,6 +108,7 @@ export class ChatReadsAndEvents {
         updated_at: this.ctx.now(),
       });
       this.ctx.tell((o) => o.readMoved?.(c, caller, before, false));
+      this.ctx.log.append(c.cid, "read", { userId: caller });
       out.user(caller, (v) => {
         const own = v.ownUser(caller);
         return this.ctx.channelEvent("notification.mark_unread", c, {

@@ -87,6 +87,11 @@ export function registerChatRoutes(app: FastifyInstance, d: ChatRouteDeps): void
         route((c, req) => d.chat.queryChannels(c.uid, c.conn, body(req))),
       );
       scope.post(
+        "/sync",
+        json,
+        route((c, req) => d.chat.sync(c.uid, body(req))),
+      );
+      scope.post(
         "/channels/read",
         json,
         route((c) => {

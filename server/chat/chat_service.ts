@@ -11,6 +11,7 @@ import type { Outbox } from "./chat_outbox";
 import { ChatReactions } from "./chat_reactions";
 import { ChatReadsAndEvents } from "./chat_reads_and_events";
 import type { ChannelRow, ChatStore, MemberRow, MessageRow } from "./chat_store";
+import { ChatSync } from "./chat_sync";
 import type { ChatViews, Json } from "./chat_views";
 import type { ChannelRole } from "./posting_rules";
 
@@ -31,6 +32,7 @@ export class ChatService implements ChatEntryPoints {
   private readonly messages: ChatMessages;
   private readonly reactions: ChatReactions;
   private readonly reads: ChatReadsAndEvents;
+  private readonly syncs: ChatSync;
 
   constructor(opts: ChatServiceOptions) {
     this.ctx = new ChatContext(opts);
@@ -40,6 +42,7 @@ export class ChatService implements ChatEntryPoints {
     this.messages = new ChatMessages(this.ctx, this.fan, this);
     this.reactions = new ChatReactions(this.ctx, this.fan);
     this.reads = new ChatReadsAndEvents(this.ctx, this.fan);
+    this.syncs = new ChatSync(this.ctx);
   }
 
   static distinctId(members: string[]): string {
@@ -254,5 +257,12 @@ export class ChatService implements ChatEntryPoints {
     allow: (key: string) => boolean,
   ): Json {
     return this.reads.sendEvent(caller, conn, type, id, body, allow);
+  }
+
+  // Offline copies
+
+  /** `POST /sync`: the caller's channel events since their copy last caught up. */
+  sync(caller: string, body: Obj): Json {
+    return this.syncs.sync(caller, body);
   }
 }
