@@ -10,6 +10,7 @@ import { MessageInfoBuilder } from "./message_info_builder";
 import { MessageTextBuilder } from "./message_text_builder";
 import { reactionCounts } from "./reaction_counts";
 import { WhoReactedModal } from "./who_reacted_modal";
+import { ZelkAttachmentBuilder } from "./zelk_attachment_builder";
 import { ZelkReactionsBuilder } from "./zelk_reactions_builder";
 import { ZelkUrlBuilder } from "./zelk_url_builder";
 import "./message.css";
@@ -51,7 +52,7 @@ function AuthorAvatar({ user }: { user: LocalMessage["user"] }) {
   );
 }
 
-/** One message of the list: author, time, text, link card and reactions, and its sheets. */
+/** One message of the list: author, time, text, attachments, link card, reactions, sheets. */
 export function MessageTile(props: MessageTileProps) {
   const { message, focusNode } = props;
   const isOwn = message.user?.id !== undefined && message.user.id === props.ownId;
@@ -158,6 +159,7 @@ export function MessageTile(props: MessageTileProps) {
           ownId={props.ownId}
         />
         <MessageTextBuilder message={message as never} />
+        <ZelkAttachmentBuilder message={message} isHeader={false} />
         <ZelkUrlBuilder message={message} isHeader={false} />
         {/* Reactions take their own taps; they must not open the row's sheet. */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the row's handler */}

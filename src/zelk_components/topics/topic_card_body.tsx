@@ -1,3 +1,4 @@
+import { ZelkAttachmentBuilder } from "../message/zelk_attachment_builder";
 import { ZelkUrlBuilder } from "../message/zelk_url_builder";
 import { TopicAvatar, topicAuthor } from "./topic_author";
 import type { TopicBodyProps } from "./topic_body_props";
@@ -44,7 +45,7 @@ export function TopicContent(
       </div>
       <div className={props.card ? "zelk-topic-content__main" : "zelk-topic-content__main--sms"}>
         <TopicText message={message} isRead={props.isRead} maxLines={6} />
-        {/* The attachment slot stays empty until topics carry attachments. */}
+        <ZelkAttachmentBuilder message={message} isHeader={props.card} />
         <ZelkUrlBuilder message={message} isHeader={props.card} />
         <TopicBottomBuilder
           topic={message}
