@@ -33,6 +33,10 @@ const ChatInviteContactsPage = lazyPage(
   async () => (await import("../../pages/chat_invite_contacts_page")).ChatInviteContactsPage,
 );
 
+const NotificationsPage = lazyPage(
+  async () => (await import("../../pages/notifications_page")).NotificationsPage,
+);
+
 // The camera scanner and its decoder load with the route.
 const ScanQRPage = lazyPage(async () => (await import("../../pages/scan_qr_page")).ScanQRPage);
 
@@ -64,7 +68,7 @@ export const leftRoutes: RouteRow[] = [
     render: () => <ChatInviteContactsPage />,
   },
   placeholder("search"),
-  placeholder("notifications"),
+  { name: "notifications", kind: "material", render: () => <NotificationsPage /> },
   withArguments<NestedFeedbackPageArguments>({
     name: "feedback",
     kind: "builder",

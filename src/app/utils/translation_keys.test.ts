@@ -17,8 +17,19 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** Keys that models look up through an injected `translate`, which the scanner cannot see. */
+const translatedThroughDeps: Record<string, string> = {
+  invitesSent: "app/features/group_invite_selection_notifier.ts",
+  invitesNotSent: "app/features/group_invite_selection_notifier.ts",
+  inviteAccepted: "app/features/notifications_notifier.ts",
+  inviteRejected: "app/features/notifications_notifier.ts",
+  tryAgainLater: "app/features/notifications_notifier.ts",
+  branchLinkJoinMessage: "app/features/network_invite_notifier.ts",
+  branchLinkAwesome: "app/features/network_invite_notifier.ts",
+};
+
 function usedKeys(): Map<string, string> {
-  const keys = new Map<string, string>();
+  const keys = new Map<string, string>(Object.entries(translatedThroughDeps));
   for (const file of sourceFiles(srcDir)) {
     for (const match of readFileSync(file, "utf8").matchAll(keyCall)) {
       keys.set(match[1], relative(srcDir, file));
