@@ -6,6 +6,10 @@ import { withoutZodJsonSchema } from "./scripts/without_zod_json_schema_plugin";
 import { remoteMinimumFetchIntervalMs } from "./src/app/infrastructure/remote_config/remote_flags";
 import { environmentFileName } from "./src/platform/environment/environment_loader";
 
+// The package name picks the environment file (a name with "dev" reads "dotenv"); a production
+// build can take another name from ZELK_PACKAGE_NAME without editing package.json.
+const packageName = process.env.ZELK_PACKAGE_NAME || pkg.name;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -18,14 +22,13 @@ export default defineConfig({
         order: "pre",
         handler: (html) =>
           html
-            .replaceAll("%ZELK_ENVIRONMENT_FILE%", environmentFileName(pkg.name))
+            .replaceAll("%ZELK_ENVIRONMENT_FILE%", environmentFileName(packageName))
             .replaceAll("%ZELK_FLAGS_INTERVAL_MS%", String(remoteMinimumFetchIntervalMs)),
       },
     },
   ],
   define: {
-    // The environment file is chosen from the package name (dev builds read "dotenv").
-    __PACKAGE_NAME__: JSON.stringify(pkg.name),
+    __PACKAGE_NAME__: JSON.stringify(packageName),
     // Shown in settings and written into feedback mails; the build number comes from CI.
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? "1"),
