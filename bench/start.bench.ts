@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -7,9 +7,12 @@ import type { Browser, Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 import { openApp } from "../e2e/support/app_page";
 import { launchChromium } from "../e2e/support/chromium";
+import { PRODUCTION_PACKAGE_NAME } from "../e2e/support/client_build";
+import { writeHostedEnvironment } from "../e2e/support/hosted_environment";
 import { startStack } from "../e2e/support/local_stack_process";
 import { signedInPerson } from "../e2e/support/sign_in";
 import { StackHooks } from "../e2e/support/stack_hooks";
+import { serveStatic } from "../e2e/support/static_site";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = 5;
@@ -44,18 +47,97 @@ function routeChunks(chunks: Rollup.OutputChunk[], entry: Rollup.OutputChunk) {
   });
 }
 
-async function buildInto(outDir: string) {
-  const result = await build({
-    root: ROOT,
-    configFile: `${ROOT}vite.config.ts`,
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+/** A build under the package name given (the config reads it from ZELK_PACKAGE_NAME). */
+async function buildInto(outDir: string, packageName?: string) {
+  const previous = process.env.ZELK_PACKAGE_NAME;
+  if (packageName) process.env.ZELK_PACKAGE_NAME = packageName;
+  let result: Awaited<ReturnType<typeof build>>;
+  try {
+    result = await build({
+      root: ROOT,
+      configFile: `${ROOT}vite.config.ts`,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.ZELK_PACKAGE_NAME;
+    else process.env.ZELK_PACKAGE_NAME = previous;
+  }
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === "chunk");
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error("The build has no entry chunk.");
   return { chunks, entry };
+}
+
+/**
+ * The scripts a signed-out start downloads, up to the sign-in page's first question, with their
+ * gzipped sizes read from the build. Requests off loopback are aborted (the hosted road's
+ * services are not reachable here), which changes nothing about what the page itself loads.
+ */
+async function startScripts(browser: Browser, url: string, dir: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route("**/*", (route) =>
+    new URL(route.request().url()).origin === new URL(url).origin
+      ? route.continue()
+      : route.abort(),
+  );
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.url().startsWith(url) && path.endsWith(".js")) scripts.add(path);
+  });
+  await page.goto(url);
+  await page.locator("[data-testid=login-page]").waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await context.close();
+  const sizes = new Map(
+    [...scripts].map((path) => [path, gzipSync(readFileSync(join(dir, path))).length] as const),
+  );
+  return sizes;
+}
+
+/** A chunk named by the module it stands for: a package, or a source file. */
+function chunkLabels(chunks: Rollup.OutputChunk[]): Map<string, string> {
+  return new Map(
+    chunks.map((c) => {
+      const id = c.facadeModuleId ?? c.moduleIds[c.moduleIds.length - 1] ?? c.name;
+      // A package by its name, and by its entry point when it has several (firebase/messaging).
+      const found = /node_modules\/((?:@[^/]+\/)?[^/]+)\/([^/]+)\//.exec(id);
+      const pkg =
+        found && (/^(dist|lib|esm|src)$/.test(found[2]) ? found[1] : `${found[1]}/${found[2]}`);
+      return [`/${c.fileName}`, pkg ?? id.replace(/^.*\/src\//, "src/")];
+    }),
+  );
+}
+
+interface Road {
+  url: string;
+  dir: string;
+  chunks: Rollup.OutputChunk[];
+}
+
+async function compareRoads(browser: Browser, local: Road, hosted: Road) {
+  const [onLocal, onHosted] = [
+    await startScripts(browser, local.url, local.dir),
+    await startScripts(browser, hosted.url, hosted.dir),
+  ];
+  const total = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
+  const labels = [chunkLabels(local.chunks), chunkLabels(hosted.chunks)];
+  const named = (sizes: Map<string, number>, i: number) =>
+    [...sizes.keys()].map((path) => labels[i].get(path) ?? path);
+  const only = (a: string[], b: string[]) => a.filter((name) => !b.includes(name));
+  const [localNames, hostedNames] = [named(onLocal, 0), named(onHosted, 1)];
+  for (const [road, sizes, mine, other] of [
+    ["local", onLocal, localNames, hostedNames],
+    ["hosted", onHosted, hostedNames, localNames],
+  ] as const) {
+    console.log(
+      `  signed-out start, ${road.padEnd(6)} road: ${kib(total(sizes)).padStart(10)} gzipped ` +
+        `in ${sizes.size} scripts; only this road: ${only(mine, other).join(", ") || "none"}`,
+    );
+  }
 }
 
 /** First contentful paint and the sign-in page's arrival, in a context with an empty cache. */
@@ -133,13 +215,21 @@ async function seedHundred(hooks: StackHooks, uid: string) {
  */
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "zelk-start-bench-"));
+  const hostedDir = mkdtempSync(join(tmpdir(), "zelk-start-bench-hosted-"));
   try {
     const { chunks, entry } = await buildInto(outDir);
-    const initial = gz(entry);
-    console.log(
-      `initial chunk            ${kib(initial).padStart(10)} gzipped ` +
-        `(goal ≤ ${GOAL_INITIAL_KIB} KiB: ${initial / 1024 <= GOAL_INITIAL_KIB ? "met" : "missed"})`,
-    );
+    // One bundle serves both roads; the production build differs in the file it reads.
+    const hosted = await buildInto(hostedDir, PRODUCTION_PACKAGE_NAME);
+    for (const [name, chunk] of [
+      ["local build", entry],
+      ["hosted build", hosted.entry],
+    ] as const) {
+      const initial = gz(chunk);
+      console.log(
+        `initial chunk, ${name.padEnd(12)} ${kib(initial).padStart(10)} gzipped ` +
+          `(goal ≤ ${GOAL_INITIAL_KIB} KiB: ${initial / 1024 <= GOAL_INITIAL_KIB ? "met" : "missed"})`,
+      );
+    }
     for (const route of routeChunks(chunks, entry)) {
       console.log(
         `  ${route.module.padEnd(40)} own ${kib(route.own).padStart(10)}` +
@@ -149,7 +239,14 @@ export async function run(): Promise<void> {
 
     const stack = await startStack({ LOCAL_STACK_CLIENT_DIR: outDir });
     const browser = await launchChromium();
+    writeHostedEnvironment(hostedDir);
+    const site = await serveStatic(hostedDir);
     try {
+      await compareRoads(
+        browser,
+        { url: stack.url, dir: outDir, chunks },
+        { url: site.url, dir: hostedDir, chunks: hosted.chunks },
+      );
       const starts: Array<{ paint: number; shown: number }> = [];
       for (let i = 0; i < RUNS; i++) starts.push(await signedOutStart(browser, stack.url));
       const paints = starts.map((s) => s.paint);
@@ -177,10 +274,12 @@ export async function run(): Promise<void> {
           `(goal < ${GOAL_HOME_ROWS_MS} ms: ${home < GOAL_HOME_ROWS_MS ? "met" : "missed"})`,
       );
     } finally {
+      await site.close();
       await browser.close();
       await stack.stop();
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(hostedDir, { recursive: true, force: true });
   }
 }

@@ -1,28 +1,13 @@
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import en from "../assets/translations/en.json";
 import { launchChromium } from "./support/chromium";
 import { buildClient, type ClientBuild, PRODUCTION_PACKAGE_NAME } from "./support/client_build";
+import { FAKE_HOSTED_FILE, writeHostedEnvironment } from "./support/hosted_environment";
 import { answerPhone, BOT_TIMEOUT, confirmNumber } from "./support/sign_in";
 import { type StaticSite, serveStatic } from "./support/static_site";
 
-// Fake public values, each distinct enough to be found inside any request body or header.
-const FILE = {
-  apiUrl: "https://api.zelk.invalid/",
-  getStreamKey: "chatkey0hosted0test",
-  sentryDsn: "https://crashpublickey0test@o11.ingest.crash.invalid/22",
-  amplitudeKey: "analyticskey0hosted0test",
-  giphyApiKey: "gifkey0hosted0test",
-  userSupportId: "support-user",
-  zelkNewsId: "zelk-news",
-  firebaseApiKey: "AIzaFakeHostedProjectKey0test",
-  firebaseProjectId: "zelk-hosted-test",
-  firebaseAppId: "1:9876543210:web:0hosted0test",
-  firebaseMessagingSenderId: "9876543210",
-  firebaseVapidKey: "BHostedVapidPublicKey0test",
-};
+const FILE = FAKE_HOSTED_FILE;
 const CRASH_HOST = "o11.ingest.crash.invalid";
 const API_HOST = "api.zelk.invalid";
 const PHONE = "5550100199";
@@ -64,8 +49,7 @@ describe("a production build on the hosted services", () => {
       buildClient({ packageName: PRODUCTION_PACKAGE_NAME }),
       launchChromium(),
     ]);
-    const file = Object.entries(FILE).map(([key, value]) => `${key}=${value}`);
-    writeFileSync(join(build.dir, "dotenv_prod"), `${file.join("\n")}\n`);
+    writeHostedEnvironment(build.dir);
     site = await serveStatic(build.dir);
   }, 300_000);
   afterAll(async () => {
