@@ -1,0 +1,149 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { StreamChat } from "stream-chat";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ZelkOfflineDb } from "../../src/data_layer/local/offline_copy/zelk_offline_db";
+import { BetterSqliteRunner } from "../test_support/better_sqlite_runner";
+import { chatOf } from "./chat_module";
+import { ChatTestKit } from "./chat_test_kit";
+import { OfflineCopyDriver } from "./offline_copy_driver";
+
+let kit: ChatTestKit;
+let dir: string;
+beforeAll(async () => {
+  kit = await ChatTestKit.start();
+  dir = mkdtempSync(join(tmpdir(), "offline-copy-"));
+});
+afterAll(async () => {
+  await kit.close();
+});
+
+const chat = () => chatOf(kit.stack.ctx).chat;
+let files = 0;
+const file = () => join(dir, `copy-${++files}.sqlite3`);
+
+describe("the offline copy against the stack", () => {
+  it("holds what a query answered and follows live events", async () => {
+    const ann = kit.user("Ann");
+    const bob = kit.user("Bob");
+    const g = await kit.group(ann, [[bob]]);
+    const cid = `private:${g}`;
+    const d = await OfflineCopyDriver.open(kit, ann, file());
+    for (let i = 0; i < 3; i++)
+      chat().sendMessage(bob, "private", g, { message: { text: `m${i}` } });
+    await d.client.queryChannels({ cid }, [], { watch: true, state: true });
+    const [fromCopy] = (await d.db.getChannels({ cids: [cid], userId: ann }))!;
+    expect(fromCopy.messages.map((m) => m.text)).toEqual(["m0", "m1", "m2"]);
+    expect(fromCopy.members.map((m) => m.user_id).sort()).toEqual([ann, bob].sort());
+
+    const b = await kit.connect(bob);
+    const bc = b.channel("private", g);
+    await bc.watch();
+    await bc.sendMessage({ id: `${g}-live`, text: "live" });
+    await bc.sendReaction(`${g}-live`, { type: "like" });
+    await d.settled(async () => {
+      expect(await d.copied(cid)).toEqual(await d.fresh(cid));
+    });
+  });
+
+  it("keeps work done offline, runs it once with the same ids on reconnect, and catches up", async () => {
+    const ann = kit.user("Ann");
+    const bob = kit.user("Bob");
+    const g = await kit.group(ann, [[bob]]);
+    const cid = `private:${g}`;
+    chat().sendMessage(bob, "private", g, { message: { id: `${g}-old`, text: "older" } });
+    const d = await OfflineCopyDriver.open(kit, ann, file());
+    await d.client.queryChannels({ cid }, [], { watch: true, state: true });
+    const ac = d.client.channel("private", g);
+
+    await d.goOffline();
+    for (const n of [1, 2, 3])
+      await ac.sendMessage({ id: `${g}-off${n}`, text: `offline ${n}` }).catch(() => undefined);
+    await ac.sendReaction(`${g}-old`, { type: "love" }).catch(() => undefined);
+    expect((await d.db.getPendingTasks()).map((t) => t.type)).toEqual([
+      "send-message",
+      "send-message",
+      "send-message",
+      "send-reaction",
+    ]);
+    // Meanwhile on the server: others write, and a message goes.
+    chat().sendMessage(bob, "private", g, { message: { id: `${g}-bob`, text: "while away" } });
+    chat().deleteMessage(bob, `${g}-old`, false);
+
+    await d.comeBack();
+    expect(await d.db.getPendingTasks()).toEqual([]);
+    // Each arrived once, in the order written, under the id the client gave it.
+    const ids = chat()
+      .data.channelMessages(cid, "", [], "ASC", 100)
+      .map((m) => m.id);
+    expect(ids).toEqual([`${g}-old`, `${g}-bob`, `${g}-off1`, `${g}-off2`, `${g}-off3`]);
+    expect(chat().data.reactionsOf([`${g}-old`])).toEqual([]);
+    expect(await d.copied(cid)).toEqual(await d.fresh(cid));
+    expect((await d.copied(cid)).messages.find((m) => m.id === `${g}-old`)?.type).toBe("deleted");
+  });
+
+  it("drops a channel the caller lost while away, and a refused sync resets all but pending work", async () => {
+    const ann = kit.user("Ann");
+    const bob = kit.user("Bob");
+    const kept = await kit.group(ann, [[bob]]);
+    const lost = await kit.group(bob, [[ann]]);
+    const d = await OfflineCopyDriver.open(kit, ann, file());
+    await d.client.queryChannels({ members: { $in: [ann] } }, [], { watch: true, state: true });
+    expect((await d.db.getAllChannelCids()).sort()).toEqual(
+      [`private:${kept}`, `private:${lost}`].sort(),
+    );
+    await d.goOffline();
+    await d.client
+      .channel("private", kept)
+      .sendMessage({ id: `${kept}-p`, text: "pending" })
+      .catch(() => undefined);
+    chat().run((out) =>
+      chat().removeMember(chat().data.channel(`private:${lost}`)!, ann, bob, out),
+    );
+    await d.comeBack();
+    expect(await d.db.getAllChannelCids()).toEqual([`private:${kept}`]);
+
+    // Too much happened while away: the server refuses the sync and the copy starts over.
+    await d.goOffline();
+    await d.client
+      .channel("private", kept)
+      .sendMessage({ id: `${kept}-q`, text: "queued" })
+      .catch(() => undefined);
+    for (let i = 0; i < 1001; i++)
+      chat().sendMessage(bob, "private", kept, { message: { text: `flood ${i}` } });
+    await d.comeBack();
+    expect(chat().data.message(`${kept}-q`)?.text).toBe("queued");
+    expect(await d.db.getAllChannelCids()).toEqual([]);
+
+    // Our reset keeps what waits to be sent, whenever it comes.
+    await d.client.queryChannels({ members: { $in: [ann] } }, [], { watch: true, state: true });
+    await d.goOffline();
+    await d.client
+      .channel("private", kept)
+      .sendMessage({ id: `${kept}-r`, text: "kept through a reset" })
+      .catch(() => undefined);
+    await d.db.resetDB();
+    expect(await d.db.getAllChannelCids()).toEqual([]);
+    expect((await d.db.getPendingTasks()).map((t) => t.messageId)).toEqual([`${kept}-r`]);
+    await d.comeBack();
+    expect(chat().data.message(`${kept}-r`)?.text).toBe("kept through a reset");
+  });
+
+  it("rebuilds a copy that cannot be read, and migrates an empty one", async () => {
+    const ann = kit.user("Ann");
+    const damaged = file();
+    writeFileSync(damaged, "this is not a database, only some bytes ".repeat(200));
+    const client = kit.sdk() as StreamChat;
+    const db = new ZelkOfflineDb(client, new BetterSqliteRunner(damaged));
+    expect(await db.initializeDB()).toBe(true);
+    expect(await db.getAllChannelCids()).toEqual([]);
+    await db.upsertUserSyncStatus({ userId: ann, lastSyncedAt: new Date(0).toISOString() });
+    // Opening again keeps it: the version is current, nothing is migrated twice.
+    await db.close();
+    const again = new ZelkOfflineDb(client, new BetterSqliteRunner(damaged));
+    await again.initializeDB();
+    expect(await again.getLastSyncedAt({ userId: ann })).toBe(new Date(0).toISOString());
+    await again.close();
+  });
+});

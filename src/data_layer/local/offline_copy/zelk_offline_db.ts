@@ -1,0 +1,624 @@
+import {
+  AbstractOfflineDB,
+  type AppSettingsAPIResponse,
+  type ChannelAPIResponse,
+  type ChannelMemberResponse,
+  type ChannelResponse,
+  type DraftResponse,
+  type LocalMessage,
+  type MessageResponse,
+  type PendingTask,
+  type ReactionResponse,
+  type ReadResponse,
+  type StreamChat,
+  type UserResponse,
+} from "stream-chat";
+import { COPY_MIGRATIONS, COPY_TABLES, COPY_VERSION } from "./offline_copy_schema";
+import type { SqlRow, SqlRunner, SqlStatement } from "./sql_runner";
+
+type Api = AbstractOfflineDB;
+type Queries = SqlStatement[];
+type Msg = MessageResponse | LocalMessage;
+
+/** How many of a channel's latest messages a start from the copy shows, as a query would. */
+const MESSAGES_PER_CHANNEL = 25;
+
+const json = (value: unknown): string => JSON.stringify(value ?? null);
+const parse = <T>(text: unknown): T => JSON.parse(String(text)) as T;
+const time = (value: unknown): string | null => {
+  if (value === undefined || value === null || value === "") return null;
+  const d = value instanceof Date ? value : new Date(String(value));
+  return Number.isNaN(d.getTime()) ? null : d.toISOString();
+};
+
+/**
+ * The chat SDK's offline copy in SQLite. Every record is kept as the service sent it, so what
+ * the copy hands back is what a query would have answered; the columns beside the JSON are only
+ * for finding and ordering. The SDK asks for writes either run now or returned unrun (to be
+ * batched with others into one transaction), hence the `execute` flag on each.
+ */
+export class ZelkOfflineDb extends AbstractOfflineDB {
+  constructor(
+    private readonly chat: StreamChat,
+    private readonly sql: SqlRunner,
+  ) {
+    super({ client: chat });
+  }
+
+  private async done(queries: Queries, execute: boolean | undefined): Promise<Queries> {
+    if (execute !== false && queries.length > 0) await this.sql.batch(queries);
+    return queries;
+  }
+
+  // Opening
+
+  initializeDB: Api["initializeDB"] = async () => {
+    try {
+      await this.migrate();
+    } catch {
+      // A copy that cannot be read is only a cache: start an empty one and let queries refill it.
+      await this.sql.recreate();
+      await this.migrate();
+    }
+    return true;
+  };
+
+  private async migrate(): Promise<void> {
+    const [check] = await this.sql.all("PRAGMA quick_check");
+    if (check && Object.values(check)[0] !== "ok") throw new Error("The copy is damaged.");
+    const [row] = await this.sql.all("PRAGMA user_version");
+    const version = Number(row ? Object.values(row)[0] : 0);
+    if (!Number.isInteger(version) || version > COPY_VERSION)
+      throw new Error("The copy is from a newer version.");
+    const steps: Queries = [];
+    for (let v = version; v < COPY_VERSION; v++) {
+      for (const ddl of COPY_MIGRATIONS[v]) steps.push([ddl]);
+      steps.push([`PRAGMA user_version = ${v + 1}`]);
+    }
+    if (steps.length > 0) await this.sql.batch(steps);
+  }
+
+  /** Empties the copy but keeps what is waiting to be sent, so a reset never loses a message. */
+  resetDB: Api["resetDB"] = async () => {
+    await this.sql.batch(COPY_TABLES.map((t) => [`DELETE FROM ${t}`] as SqlStatement));
+  };
+
+  executeSqlBatch: Api["executeSqlBatch"] = async (queries) => {
+    if (queries.length > 0) await this.sql.batch(queries as Queries);
+  };
+
+  // Users, members, reads
+
+  private userQueries(users: (UserResponse | undefined | null)[]): Queries {
+    const rows = users.filter((u): u is UserResponse => !!u?.id).map((u) => [u.id, json(u)]);
+    return rows.length === 0
+      ? []
+      : [["INSERT OR REPLACE INTO users (id, json) VALUES (?, ?)", rows]];
+  }
+
+  upsertMembers: Api["upsertMembers"] = async ({ cid, members, execute }) => {
+    const rows = members
+      .filter((m) => m.user_id ?? m.user?.id)
+      .map((m) => [cid, m.user_id ?? m.user?.id, json(m)]);
+    const queries: Queries = [
+      ...this.userQueries(members.map((m) => m.user)),
+      ...(rows.length
+        ? [["INSERT OR REPLACE INTO members (cid, user_id, json) VALUES (?, ?, ?)", rows] as const]
+        : []),
+    ] as Queries;
+    return this.done(queries, execute);
+  };
+
+  deleteMember: Api["deleteMember"] = async ({ cid, member, execute }) => {
+    const userId = member.user_id ?? member.user?.id;
+    return this.done(
+      [["DELETE FROM members WHERE cid = ? AND user_id = ?", [cid, userId ?? null]]],
+      execute,
+    );
+  };
+
+  upsertReads: Api["upsertReads"] = async ({ cid, reads, execute }) => {
+    const rows = reads
+      .filter((r) => r.user?.id)
+      .map((r) => [
+        cid,
+        r.user.id,
+        time(r.last_read),
+        r.last_read_message_id ?? null,
+        r.unread_messages ?? 0,
+      ]);
+    const queries = [
+      ...this.userQueries(reads.map((r) => r.user)),
+      ...(rows.length
+        ? [
+            [
+              `INSERT OR REPLACE INTO reads (cid, user_id, last_read, last_read_message_id, unread_messages)
+               VALUES (?, ?, ?, ?, ?)`,
+              rows,
+            ],
+          ]
+        : []),
+    ] as Queries;
+    return this.done(queries, execute);
+  };
+
+  // Channels
+
+  upsertChannelData: Api["upsertChannelData"] = async ({ channel, execute }) => {
+    // Events carry partial channels (a removal names only the cid): merge over what is kept.
+    const queries: Queries = [
+      [
+        `INSERT INTO channels (cid, json, last_message_at) VALUES (?, ?, ?)
+         ON CONFLICT (cid) DO UPDATE SET
+           json = json_patch(channels.json, excluded.json),
+           last_message_at = COALESCE(excluded.last_message_at, channels.last_message_at)`,
+        [channel.cid, json(channel), time(channel.last_message_at)],
+      ],
+      ...this.userQueries([channel.created_by]),
+    ];
+    return this.done(queries, execute);
+  };
+
+  upsertChannels: Api["upsertChannels"] = async ({ channels, execute, isLatestMessagesSet }) => {
+    const queries: Queries = [];
+    for (const c of channels) {
+      const cid = c.channel.cid;
+      queries.push(...(await this.upsertChannelData({ channel: c.channel, execute: false })));
+      // A fresh answer holds all of the channel's members and reads.
+      queries.push(["DELETE FROM members WHERE cid = ?", [cid]]);
+      queries.push(
+        ...(await this.upsertMembers({ cid, members: c.members ?? [], execute: false })),
+      );
+      queries.push(...(await this.upsertReads({ cid, reads: c.read ?? [], execute: false })));
+      if (isLatestMessagesSet) {
+        // The newest page replaces what was kept, so messages deleted meanwhile do not linger;
+        // messages still waiting to be sent are not in any answer and stay.
+        queries.push([
+          `DELETE FROM reactions WHERE message_id IN (
+             SELECT id FROM messages WHERE cid = ? AND id NOT IN (SELECT message_id FROM pending_tasks WHERE message_id IS NOT NULL))`,
+          [cid],
+        ]);
+        queries.push([
+          "DELETE FROM messages WHERE cid = ? AND id NOT IN (SELECT message_id FROM pending_tasks WHERE message_id IS NOT NULL)",
+          [cid],
+        ]);
+      }
+      queries.push(...this.messageQueries([...(c.messages ?? []), ...(c.pinned_messages ?? [])]));
+      if (c.draft) queries.push(...(await this.upsertDraft({ draft: c.draft, execute: false })));
+    }
+    // The SDK's sync skips a copy that has never synced, and only its next sync would record a
+    // time: what a query stored is current now, so a copy's first catch-up starts from here.
+    const userId = this.chat.userID;
+    if (userId && channels.length > 0)
+      queries.push([
+        "INSERT OR IGNORE INTO user_sync_status (user_id, last_synced_at) VALUES (?, ?)",
+        [userId, new Date().toISOString()],
+      ]);
+    return this.done(queries, execute);
+  };
+
+  channelExists: Api["channelExists"] = async ({ cid }) =>
+    (await this.sql.all("SELECT 1 FROM channels WHERE cid = ?", [cid])).length > 0;
+
+  getAllChannelCids: Api["getAllChannelCids"] = async () =>
+    (await this.sql.all("SELECT cid FROM channels ORDER BY cid")).map((r) => String(r.cid));
+
+  deleteChannel: Api["deleteChannel"] = async ({ cid, execute }) =>
+    this.done(
+      [
+        [
+          "DELETE FROM reactions WHERE message_id IN (SELECT id FROM messages WHERE cid = ?)",
+          [cid],
+        ],
+        ["DELETE FROM messages WHERE cid = ?", [cid]],
+        ["DELETE FROM members WHERE cid = ?", [cid]],
+        ["DELETE FROM reads WHERE cid = ?", [cid]],
+        ["DELETE FROM drafts WHERE cid = ?", [cid]],
+        ["DELETE FROM channels WHERE cid = ?", [cid]],
+      ],
+      execute,
+    );
+
+  deleteMessagesForChannel: Api["deleteMessagesForChannel"] = async ({
+    cid,
+    truncated_at,
+    execute,
+  }) => {
+    const before = time(truncated_at) ?? "9999-12-31T23:59:59.999Z";
+    return this.done(
+      [
+        [
+          "DELETE FROM reactions WHERE message_id IN (SELECT id FROM messages WHERE cid = ? AND created_at <= ?)",
+          [cid, before],
+        ],
+        ["DELETE FROM messages WHERE cid = ? AND created_at <= ?", [cid, before]],
+      ],
+      execute,
+    );
+  };
+
+  upsertCidsForQuery: Api["upsertCidsForQuery"] = async ({ cids, filters, sort, execute }) =>
+    this.done(
+      [
+        [
+          "INSERT OR REPLACE INTO channel_queries (id, cids) VALUES (?, ?)",
+          [queryKey(filters, sort), json(cids)],
+        ],
+      ],
+      execute,
+    );
+
+  getChannelsForQuery: Api["getChannelsForQuery"] = async ({ userId, filters, sort }) => {
+    const [row] = await this.sql.all("SELECT cids FROM channel_queries WHERE id = ?", [
+      queryKey(filters, sort),
+    ]);
+    if (!row) return null;
+    return this.getChannels({ cids: parse<string[]>(row.cids), userId });
+  };
+
+  getChannels: Api["getChannels"] = async ({ cids, userId }) => {
+    if (cids.length === 0) return [];
+    const list = json(cids);
+    const inList = "(SELECT value FROM json_each(?))";
+    const [channels, members, reads, messages, pinned, reactions, drafts] = await Promise.all([
+      this.sql.all(`SELECT cid, json FROM channels WHERE cid IN ${inList}`, [list]),
+      this.sql.all(`SELECT cid, user_id, json FROM members WHERE cid IN ${inList}`, [list]),
+      this.sql.all(
+        `SELECT r.*, u.json AS user FROM reads r LEFT JOIN users u ON u.id = r.user_id
+         WHERE r.cid IN ${inList}`,
+        [list],
+      ),
+      this.sql.all(
+        `SELECT cid, json FROM (
+           SELECT cid, json, created_at,
+             ROW_NUMBER() OVER (PARTITION BY cid ORDER BY created_at DESC) AS n
+           FROM messages WHERE in_channel = 1 AND cid IN ${inList})
+         WHERE n <= ? ORDER BY created_at`,
+        [list, MESSAGES_PER_CHANNEL],
+      ),
+      this.sql.all(
+        `SELECT cid, json FROM messages WHERE pinned = 1 AND cid IN ${inList} ORDER BY created_at`,
+        [list],
+      ),
+      this.sql.all(
+        `SELECT r.message_id, r.json FROM reactions r JOIN messages m ON m.id = r.message_id
+         WHERE r.user_id = ? AND m.cid IN ${inList}`,
+        [userId, list],
+      ),
+      this.sql.all(`SELECT cid, json FROM drafts WHERE parent_id = '' AND cid IN ${inList}`, [
+        list,
+      ]),
+    ]);
+    const group = <T>(rows: SqlRow[], map: (r: SqlRow) => T) => {
+      const out = new Map<string, T[]>();
+      for (const r of rows) {
+        const key = String(r.cid);
+        const list = out.get(key) ?? [];
+        list.push(map(r));
+        out.set(key, list);
+      }
+      return out;
+    };
+    const own = new Map<string, ReactionResponse[]>();
+    for (const r of reactions) {
+      const list = own.get(String(r.message_id)) ?? [];
+      list.push(parse<ReactionResponse>(r.json));
+      own.set(String(r.message_id), list);
+    }
+    const withOwn = (r: SqlRow) => {
+      const m = parse<MessageResponse>(r.json);
+      return { ...m, own_reactions: own.get(m.id) ?? [] };
+    };
+    const membersBy = group(members, (r) => parse<ChannelMemberResponse>(r.json));
+    const readsBy = group(reads, (r) => readFrom(r));
+    const messagesBy = group(messages, withOwn);
+    const pinnedBy = group(pinned, withOwn);
+    const draftBy = new Map(drafts.map((r) => [String(r.cid), parse<DraftResponse>(r.json)]));
+    const byCid = new Map(channels.map((r) => [String(r.cid), parse<ChannelResponse>(r.json)]));
+    const out: Omit<ChannelAPIResponse, "duration">[] = [];
+    for (const cid of cids) {
+      const channel = byCid.get(cid);
+      if (!channel) continue;
+      const channelMembers = membersBy.get(cid) ?? [];
+      out.push({
+        channel,
+        members: channelMembers,
+        membership: channelMembers.find((m) => (m.user_id ?? m.user?.id) === userId) ?? null,
+        messages: messagesBy.get(cid) ?? [],
+        pinned_messages: pinnedBy.get(cid) ?? [],
+        read: (readsBy.get(cid) ?? []).filter((r): r is ReadResponse => r !== undefined),
+        ...(draftBy.has(cid) ? { draft: draftBy.get(cid) } : {}),
+      });
+    }
+    return out;
+  };
+
+  // Messages
+
+  private messageQueries(messages: Msg[]): Queries {
+    const rows = messages
+      .filter((m) => m?.id && m.cid)
+      .map((m) => [
+        m.id,
+        m.cid,
+        m.parent_id ?? null,
+        !m.parent_id || m.show_in_channel ? 1 : 0,
+        m.pinned ? 1 : 0,
+        time(m.created_at) ?? new Date().toISOString(),
+        json(storedMessage(m)),
+      ]);
+    if (rows.length === 0) return [];
+    const users = messages.flatMap((m) => [
+      m.user,
+      ...(m.latest_reactions ?? []).map((r) => r.user),
+    ]);
+    return [
+      ...this.userQueries(users),
+      [
+        `INSERT OR REPLACE INTO messages (id, cid, parent_id, in_channel, pinned, created_at, json)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        rows,
+      ],
+    ];
+  }
+
+  upsertMessages: Api["upsertMessages"] = async ({ messages, execute }) =>
+    this.done(this.messageQueries(messages), execute);
+
+  updateMessage: Api["updateMessage"] = async ({ message, execute }) =>
+    this.done(this.messageQueries([message]), execute);
+
+  hardDeleteMessage: Api["hardDeleteMessage"] = async ({ id, execute }) =>
+    this.done(
+      [
+        ["DELETE FROM reactions WHERE message_id = ?", [id]],
+        ["DELETE FROM messages WHERE id = ?", [id]],
+      ],
+      execute,
+    );
+
+  softDeleteMessage: Api["softDeleteMessage"] = async ({ id, execute }) => {
+    const now = new Date().toISOString();
+    return this.done(
+      [
+        [
+          `UPDATE messages SET pinned = 0, json = json_patch(json, json_object(
+             'type', 'deleted', 'deleted_at', COALESCE(json_extract(json, '$.deleted_at'), ?),
+             'text', '', 'html', '', 'attachments', json('[]'), 'pinned', json('false')))
+           WHERE id = ?`,
+          [now, id],
+        ],
+      ],
+      execute,
+    );
+  };
+
+  // Reactions
+
+  private reactionQueries(message: Msg, reaction: ReactionResponse, replaceOthers: boolean) {
+    const userId = reaction.user_id ?? reaction.user?.id;
+    const queries: Queries = [];
+    if (replaceOthers)
+      queries.push([
+        "DELETE FROM reactions WHERE message_id = ? AND user_id = ?",
+        [message.id, userId ?? null],
+      ]);
+    queries.push([
+      `INSERT OR REPLACE INTO reactions (message_id, user_id, type, created_at, json)
+       VALUES (?, ?, ?, ?, ?)`,
+      [
+        message.id,
+        userId ?? null,
+        reaction.type,
+        time(reaction.created_at) ?? new Date().toISOString(),
+        json(reaction),
+      ],
+    ]);
+    queries.push(...this.userQueries([reaction.user]), ...this.messageQueries([message]));
+    return queries;
+  }
+
+  insertReaction: Api["insertReaction"] = async ({ message, reaction, execute }) =>
+    this.done(this.reactionQueries(message, reaction, false), execute);
+
+  updateReaction: Api["updateReaction"] = async ({ message, reaction, execute }) =>
+    this.done(this.reactionQueries(message, reaction, true), execute);
+
+  deleteReaction: Api["deleteReaction"] = async ({ reaction, message, execute }) => {
+    const userId = reaction.user_id ?? reaction.user?.id;
+    const queries: Queries = [
+      [
+        "DELETE FROM reactions WHERE message_id = ? AND user_id = ? AND type = ?",
+        [reaction.message_id ?? message?.id ?? null, userId ?? null, reaction.type],
+      ],
+    ];
+    if (message) queries.push(...this.messageQueries([message]));
+    return this.done(queries, execute);
+  };
+
+  getReactions: Api["getReactions"] = async ({ messageId, filters, sort, limit }) => {
+    const type = filters?.type;
+    const types = type === undefined ? null : json(typeof type === "string" ? [type] : type);
+    const newestFirst = !sort || Object.values(sort)[0] !== 1;
+    const rows = await this.sql.all(
+      `SELECT json FROM reactions WHERE message_id = ?
+         AND (? IS NULL OR type IN (SELECT value FROM json_each(?)))
+       ORDER BY created_at ${newestFirst ? "DESC" : "ASC"} LIMIT ?`,
+      [messageId, types, types, limit ?? 25],
+    );
+    return rows.map((r) => parse<ReactionResponse>(r.json));
+  };
+
+  // Drafts, polls, settings, sync status
+
+  upsertDraft: Api["upsertDraft"] = async ({ draft, execute }) =>
+    this.done(
+      [
+        [
+          "INSERT OR REPLACE INTO drafts (cid, parent_id, json) VALUES (?, ?, ?)",
+          [draft.channel_cid, draft.parent_id ?? "", json(draft)],
+        ],
+      ],
+      execute,
+    );
+
+  getDraft: Api["getDraft"] = async ({ cid, parent_id }) => {
+    const [row] = await this.sql.all("SELECT json FROM drafts WHERE cid = ? AND parent_id = ?", [
+      cid,
+      parent_id ?? "",
+    ]);
+    return row ? parse<DraftResponse>(row.json) : null;
+  };
+
+  deleteDraft: Api["deleteDraft"] = async ({ cid, parent_id, execute }) =>
+    this.done(
+      [["DELETE FROM drafts WHERE cid = ? AND parent_id = ?", [cid, parent_id ?? ""]]],
+      execute,
+    );
+
+  upsertPoll: Api["upsertPoll"] = async ({ poll, execute }) =>
+    this.done(
+      [["INSERT OR REPLACE INTO polls (id, json) VALUES (?, ?)", [poll.id, json(poll)]]],
+      execute,
+    );
+
+  upsertAppSettings: Api["upsertAppSettings"] = async ({ appSettings, userId, execute }) =>
+    this.done(
+      [
+        [
+          "INSERT OR REPLACE INTO app_settings (user_id, json) VALUES (?, ?)",
+          [userId, json(appSettings)],
+        ],
+      ],
+      execute,
+    );
+
+  getAppSettings: Api["getAppSettings"] = async ({ userId }) => {
+    const [row] = await this.sql.all("SELECT json FROM app_settings WHERE user_id = ?", [userId]);
+    return row ? parse<AppSettingsAPIResponse>(row.json) : null;
+  };
+
+  upsertUserSyncStatus: Api["upsertUserSyncStatus"] = async ({ userId, lastSyncedAt, execute }) =>
+    this.done(
+      [
+        [
+          "INSERT OR REPLACE INTO user_sync_status (user_id, last_synced_at) VALUES (?, ?)",
+          [userId, time(lastSyncedAt) ?? new Date().toISOString()],
+        ],
+      ],
+      execute,
+    );
+
+  getLastSyncedAt: Api["getLastSyncedAt"] = async ({ userId }) => {
+    const [row] = await this.sql.all(
+      "SELECT last_synced_at FROM user_sync_status WHERE user_id = ?",
+      [userId],
+    );
+    return row ? String(row.last_synced_at) : undefined;
+  };
+
+  // Pending tasks
+
+  addPendingTask: Api["addPendingTask"] = async (task) => {
+    const { channelType, channelId, messageId, threadId, type, payload } = task;
+    await this.sql.batch([
+      [
+        `INSERT INTO pending_tasks (type, channel_type, channel_id, message_id, thread_id, payload, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          type,
+          channelType ?? null,
+          channelId ?? null,
+          messageId ?? null,
+          threadId ?? null,
+          json(payload),
+          new Date().toISOString(),
+        ],
+      ],
+    ]);
+    const [row] = await this.sql.all("SELECT MAX(id) AS id FROM pending_tasks");
+    const id = Number(row?.id);
+    return async () => {
+      await this.deletePendingTask({ id });
+    };
+  };
+
+  getPendingTasks: Api["getPendingTasks"] = async (conditions) => {
+    const messageId = conditions?.messageId ?? null;
+    const rows = await this.sql.all(
+      "SELECT * FROM pending_tasks WHERE (? IS NULL OR message_id = ?) ORDER BY id",
+      [messageId, messageId],
+    );
+    return rows.map(
+      (r) =>
+        ({
+          id: Number(r.id),
+          type: r.type,
+          channelType: r.channel_type ?? undefined,
+          channelId: r.channel_id ?? undefined,
+          messageId: r.message_id ?? undefined,
+          threadId: r.thread_id ?? undefined,
+          payload: parse(r.payload),
+        }) as PendingTask,
+    );
+  };
+
+  updatePendingTask: Api["updatePendingTask"] = async ({ id, task }) =>
+    this.done(
+      [
+        [
+          "UPDATE pending_tasks SET type = ?, message_id = ?, payload = ? WHERE id = ?",
+          [task.type, task.messageId ?? null, json(task.payload), id],
+        ],
+      ],
+      true,
+    );
+
+  deletePendingTask: Api["deletePendingTask"] = async ({ id }) =>
+    this.done([["DELETE FROM pending_tasks WHERE id = ?", [id]]], true);
+
+  dropPendingTasks: Api["dropPendingTasks"] = async ({ messageId, execute }) =>
+    this.done([["DELETE FROM pending_tasks WHERE message_id = ?", [messageId]]], execute);
+
+  /** Closes the file; the copy stays for the next start. */
+  async close(): Promise<void> {
+    this.syncManager.connectionChangedListener?.unsubscribe();
+    await this.sql.close();
+  }
+}
+
+/** The key a channel query is kept under: its filter and order, the same for the same query. */
+export function queryKey(filters: unknown, sort: unknown): string {
+  return stableJson({ filters: filters ?? {}, sort: sort ?? [] });
+}
+
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(",")}]`;
+  if (value && typeof value === "object") {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(",")}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** A message as kept: its times as ISO text, whatever form (Date or text) the SDK held. */
+function storedMessage(m: Msg): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...m };
+  for (const key of ["created_at", "updated_at", "deleted_at", "pinned_at", "pin_expires"]) {
+    if (out[key] instanceof Date) out[key] = (out[key] as Date).toISOString();
+  }
+  delete out.own_reactions;
+  return out;
+}
+
+function readFrom(r: SqlRow): ReadResponse | undefined {
+  if (r.user === null || r.user === undefined) return undefined;
+  return {
+    user: parse<UserResponse>(r.user),
+    last_read: String(r.last_read ?? new Date(0).toISOString()),
+    unread_messages: Number(r.unread_messages ?? 0),
+    ...(r.last_read_message_id ? { last_read_message_id: String(r.last_read_message_id) } : {}),
+  };
+}
