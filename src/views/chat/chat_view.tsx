@@ -57,6 +57,7 @@ import { CustomDialog } from "../dialogs/custom_dialog";
 import { draftForEdit } from "./draft_message";
 import { firstUnread, isRowRead, marksOnNewMessage, type OpeningRead } from "./read_marks";
 import "./chat_view.css";
+import { useVoiceMemoFeature } from "../../app/features/use_voice_memo_feature";
 
 export interface ChatViewProps {
   channel: Channel;
@@ -97,6 +98,7 @@ export function ChatView(props: ChatViewProps) {
 }
 
 function ChatBody(props: ChatViewProps) {
+  const voiceMemoFeature = useVoiceMemoFeature();
   const { t } = useTranslation();
   const client = useClient();
   const scope = useChannelScope();
@@ -309,7 +311,7 @@ function ChatBody(props: ChatViewProps) {
         hintText={t("sendAMessage")}
         giphyApiKey={env?.giphyApiKey ?? ""}
         gifSearchUrl={env?.gifSearchUrl}
-        voiceMemoFeature={false}
+        voiceMemoFeature={voiceMemoFeature}
         isTopicInput={false}
         hideSendAsDm={false}
         showTopDivider

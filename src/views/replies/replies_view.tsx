@@ -47,6 +47,7 @@ import { CustomDialog } from "../dialogs/custom_dialog";
 import { crashReporter, openAuthorProfile, openRightSheet } from "../topics/topics_view";
 import "../chat/chat_view.css";
 import "../../zelk_components/topics/topics.css";
+import { useVoiceMemoFeature } from "../../app/features/use_voice_memo_feature";
 
 const jumpDelayMs = 100;
 const backClearDelayMs = 200;
@@ -63,6 +64,7 @@ export function RepliesView(props: { channel: Channel }) {
 }
 
 function RepliesScreen(props: { channel: Channel }) {
+  const voiceMemoFeature = useVoiceMemoFeature();
   const { t } = useTranslation();
   const { channel } = props;
   const client = useClient();
@@ -316,7 +318,7 @@ function RepliesScreen(props: { channel: Channel }) {
         authorName={parent.user?.name ?? ""}
         focusNode={focusNode}
         controller={controller}
-        voiceMemoFeature={false}
+        voiceMemoFeature={voiceMemoFeature}
         openSheet={openRightSheet}
         crashReporter={crashReporter()}
         showError={(message) => void snack(message, SnackbarType.error)}

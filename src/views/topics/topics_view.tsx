@@ -8,6 +8,7 @@ import { NavigatorNotifier } from "../../app/features/navigator_notifier";
 import { PageLayoutNotifierContext } from "../../app/features/page_layout_notifier";
 import { ThemeNotifierContext } from "../../app/features/theme_notifier";
 import { TopicsNotifierContext } from "../../app/features/topics_notifier";
+import { useVoiceMemoFeature } from "../../app/features/use_voice_memo_feature";
 import { snack } from "../../app/utils/snack";
 import { SnackbarType } from "../../app/utils/snackbar_type";
 import { AnalyticsEvents } from "../../common/analytics_events";
@@ -72,6 +73,7 @@ export function TopicsView(props: { channel: Channel }) {
 }
 
 function TopicsScreen(props: { channel: Channel }) {
+  const voiceMemoFeature = useVoiceMemoFeature();
   const { channel } = props;
   const client = useClient();
   const notifier = useWatchNotifier(TopicsNotifierContext);
@@ -136,7 +138,7 @@ function TopicsScreen(props: { channel: Channel }) {
         onPreferenceChanged={(preference) => notifier.updatePreference(preference)}
         notifier={notifier}
         topicStyle={theme.topicStyle}
-        voiceMemoFeature={false}
+        voiceMemoFeature={voiceMemoFeature}
         openSheet={openRightSheet}
         crashReporter={crashReporter()}
         showError={(message) => void snack(message, SnackbarType.error)}

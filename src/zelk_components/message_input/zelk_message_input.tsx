@@ -10,6 +10,8 @@ import {
 import { useTranslation } from "react-i18next";
 import type { CommandResponse, UserResponse } from "stream-chat";
 import { useClient } from "../../common/build_context_ext";
+import { MediaRecorderVoiceRecorder } from "../../platform/audio/media_recorder_voice_recorder";
+import type { VoiceRecorder } from "../../platform/audio/voice_recorder";
 import { useChannelScope, useChannelVersion } from "../../platform/chat_view/channel_scope";
 import type { FocusNode } from "../../platform/chat_view/focus_node";
 import type { MessageInputController } from "../../platform/chat_view/message_input_controller";
@@ -17,10 +19,13 @@ import type { CrashReporter } from "../../platform/crash_reports/crash_reporter"
 import { GifPickerSheet } from "../../platform/gif_picker/gif_picker_sheet";
 import { GifSearch } from "../../platform/gif_picker/gif_search";
 import { useNotifier } from "../../platform/view_model/use_notifier";
+import { CurrentRecordingContext } from "../audio/current_recording";
+import { ZelkAudioPlayer } from "../audio/zelk_audio_player";
 import type { OpenSheet } from "../message/message_tile";
 import { composerChannelOf } from "./composer_channel";
 import { MentionUserTile } from "./mention_user_tile";
 import { OGAttachmentPreview } from "./og_attachment_preview";
+import { Recorder } from "./recorder";
 import { SendButton, SendButtonBuilder } from "./send_button";
 import {
   type ActiveTrigger,
@@ -70,6 +75,29 @@ function LinksDisabledSheet() {
   );
 }
 
+function ErrorAlertSheet(props: { description: string; onClose: () => void }) {
+  return (
+    <div className="zelk-info-sheet" role="alertdialog" aria-label="Something went wrong">
+      <span className="zelk-info-sheet__icon" aria-hidden="true">
+        ⚠
+      </span>
+      <h2 className="zelk-info-sheet__title">Something went wrong</h2>
+      <p>{props.description}</p>
+      <hr className="zelk-message-input__divider" />
+      <button type="button" className="zelk-info-sheet__ok" onClick={props.onClose}>
+        OK
+      </button>
+    </div>
+  );
+}
+
+/** A recorder where the page may record: a secure page with `MediaRecorder`. */
+function pageRecorder(): VoiceRecorder | undefined {
+  if (typeof MediaRecorder === "undefined" || !navigator.mediaDevices?.getUserMedia)
+    return undefined;
+  return new MediaRecorderVoiceRecorder();
+}
+
 /** The composer: text field, suggestions, link preview and send, inside a channel scope. */
 export function ZelkMessageInput(props: ZelkMessageInputProps) {
   const { t } = useTranslation();
@@ -83,6 +111,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
   const [suggestions, setSuggestions] = useState<Suggestions | undefined>(undefined);
   const pendingCursor = useRef<number | undefined>(undefined);
   const controller = props.messageInputController;
+  const [recorder] = useState(pageRecorder);
 
   const deps = {
     channel: composerChannelOf(scope, client),
@@ -94,6 +123,11 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
     isTopicInput: props.isTopicInput,
     onSend: props.onSend,
     onTextChanged: props.onTextChanged,
+    recorder,
+    showErrorAlert: (description: string) =>
+      props.openSheet("error-alert", (close) => (
+        <ErrorAlertSheet description={description} onClose={close} />
+      )),
   };
   const [state, setState] = useState<ZelkMessageInputState | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one state per mounted composer.
@@ -169,7 +203,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
     );
   }
 
-  const send = () => void state.sendMessage();
+  const send = () => void state.onTap();
   const og = controller.ogAttachment;
   const hint = state.getHint(props.hintText, t);
   const showActions = props.alwaysShowActions || hasFocus;
@@ -181,6 +215,10 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
     event.preventDefault();
     if (suggestions && suggestions.items.length > 0) {
       choose(0);
+      return;
+    }
+    // Enter never starts a recording: that takes a press on the microphone.
+    if (text.trim() === "" && !state.hasRecording && controller.message.attachments.length === 0) {
       return;
     }
     send();
@@ -273,8 +311,10 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
       ) : null}
       {props.showTopDivider ? <hr className="zelk-message-input__divider" /> : null}
       <div className="zelk-message-input__row">
+        {state.isRecording ? <Recorder timerText={state.getTimerText()} /> : null}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the field's box is a drop target */}
         <div
+          hidden={state.isRecording}
           className={`zelk-message-input__box${dragging ? " zelk-message-input__box--drag" : ""}`}
           onDragOver={(event) => {
             event.preventDefault();
@@ -313,8 +353,25 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
           cooldownSeconds={state.cooldownSeconds}
           hasFocus={hasFocus}
           wideSendButton={props.wideSendButton}
+          voiceNoteMode={state.voiceNoteMode}
+          isRecording={state.isRecording}
+          hasContent={state.hasRecording || controller.message.attachments.length > 0}
         />
       </div>
+      {state.hasRecording ? (
+        <div className="zelk-message-input__voice-note">
+          <CurrentRecordingContext.Provider value={state.recordingUrl}>
+            <ZelkAudioPlayer
+              source=""
+              sourceKind={1}
+              seed={state.seed}
+              removable
+              onRemove={() => state.clearRecord()}
+              backgroundColor="var(--zelk-app-bar-background)"
+            />
+          </CurrentRecordingContext.Provider>
+        </div>
+      ) : null}
       {showActions ? (
         <div className="zelk-message-input__actions">
           <button
@@ -334,6 +391,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
               type="button"
               className="zelk-message-input__action"
               aria-label="GIF"
+              disabled={state.hasRecording}
               onMouseDown={(event) => event.preventDefault()}
               onClick={openGifPicker}
             >
@@ -346,7 +404,13 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
               {state.cooldownSeconds}
             </span>
           ) : (
-            <SendButton onTap={send} wide={props.wideSendButton} label={t("send")} />
+            <SendButton
+              onTap={send}
+              wide={props.wideSendButton}
+              voiceNoteMode={state.voiceNoteMode}
+              isRecording={state.isRecording}
+              hasContent={state.hasRecording}
+            />
           )}
         </div>
       ) : null}

@@ -1,5 +1,6 @@
 import type { MessageResponse, OGAttachment } from "stream-chat";
 import { afterEach, beforeEach, describe, expect, it, type Mocked, vi } from "vitest";
+import type { VoiceRecorder } from "../../platform/audio/voice_recorder";
 import {
   emptyDraft,
   MessageInputController,
@@ -7,7 +8,54 @@ import {
 import type { ComposerChannel } from "./composer_channel";
 import { containsLinkByLastPart, findLinks } from "./link_detection";
 import { rewriteMentionsToIds } from "./mention_rewrite";
-import { type ComposerDeps, ZelkMessageInputState } from "./zelk_message_input_state";
+import {
+  attachmentLimitText,
+  type ComposerDeps,
+  ZelkMessageInputState,
+} from "./zelk_message_input_state";
+
+/** A microphone that answers as told; each stop gives a new Blob. */
+class FakeRecorder implements VoiceRecorder {
+  isRecording = false;
+  allowed = true;
+  made = 0;
+  async start() {
+    this.isRecording = this.allowed;
+    return this.allowed;
+  }
+  async stop() {
+    if (!this.isRecording) return undefined;
+    this.isRecording = false;
+    this.made += 1;
+    return new Blob([`take ${this.made}`], { type: "audio/webm" });
+  }
+}
+
+function voiceComposer(
+  options: Partial<Omit<ComposerDeps, "channel">> & {
+    controller?: MessageInputController;
+    channel?: ReturnType<typeof fakeChannel>;
+  } = {},
+) {
+  const recorder = new FakeRecorder();
+  const created: string[] = [];
+  const revoked: string[] = [];
+  const made = makeComposer({
+    voiceMemoFeature: true,
+    recorder,
+    showErrorAlert: vi.fn(),
+    random: () => 0.5,
+    objectUrls: {
+      create: () => {
+        created.push(`blob:rec-${created.length + 1}`);
+        return created[created.length - 1];
+      },
+      revoke: (url) => revoked.push(url),
+    },
+    ...options,
+  });
+  return { ...made, recorder, created, revoked };
+}
 
 const allCaps = ["send-message", "send-links", "send-typing-events"];
 
@@ -25,6 +73,9 @@ function fakeChannel(overrides: Partial<Record<keyof ComposerChannel, unknown>> 
       message: { ...m, type: "regular" } as unknown as MessageResponse,
     })),
     keystroke: vi.fn(async () => {}),
+    sendFile: vi.fn(async (file: File) => ({
+      file: `http://127.0.0.1:9/files/chat/u1/${file.name}`,
+    })),
     enrichUrl: vi.fn(
       async (url: string) => ({ title: `Title of ${url}`, og_scrape_url: url }) as OGAttachment,
     ),
@@ -357,7 +408,10 @@ describe("slow mode and the voice-note mode", () => {
   });
 
   it("a whole rebuild with text turns the voice-note mode off; an emptied field turns it on", () => {
-    const { state, controller } = makeComposer({ voiceMemoFeature: true });
+    const { state, controller } = makeComposer({
+      voiceMemoFeature: true,
+      recorder: new FakeRecorder(),
+    });
     expect(state.voiceNoteMode).toBe(true);
     controller.text = "draft";
     state.onWholeRebuild();
@@ -375,5 +429,138 @@ describe("slow mode and the voice-note mode", () => {
     });
     editing.state.onUserEdit("xy");
     expect(editing.deps.onTextChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe("voice notes", () => {
+  it("long press records with a running counter, a tap stops it, a tap sends it with its seed", async () => {
+    const { state, channel, recorder, created, revoked } = voiceComposer();
+    await state.onTap();
+    expect([state.isRecording, recorder.isRecording, state.seed]).toEqual([true, true, 1000]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.getTimerText()).toBe("00:05");
+    await state.onTap();
+    expect([state.isRecording, state.hasRecording, state.recordingUrl]).toEqual([
+      false,
+      true,
+      "blob:rec-1",
+    ]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.getTimerText()).toBe("00:05");
+
+    await state.onTap();
+    const uploaded = channel.sendFile.mock.calls[0][0] as File;
+    expect([uploaded.type, await uploaded.text()]).toEqual(["audio/webm", "take 1"]);
+    const sent = channel.send.mock.calls[0][0];
+    expect(sent.attachments).toEqual([
+      expect.objectContaining({
+        type: "voicenote",
+        seed: 1000,
+        asset_url: `http://127.0.0.1:9/files/chat/u1/${uploaded.name}`,
+        file_size: 6,
+      }),
+    ]);
+    expect([state.hasRecording, state.seed, state.voiceNoteMode]).toEqual([false, 0, true]);
+    expect(revoked).toEqual(created);
+  });
+
+  it("stops by itself at 180 s, and a first recording's cap never cuts a later one", async () => {
+    const { state } = voiceComposer();
+    await state.onTap();
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect([state.isRecording, state.hasRecording, state.getTimerText()]).toEqual([
+      false,
+      true,
+      "03:00",
+    ]);
+    await state.onTap();
+
+    await state.onTap();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await state.onTap();
+    await state.onTap();
+    await state.onTap();
+    await vi.advanceTimersByTimeAsync(170_000);
+    expect([state.isRecording, state.getTimerText()]).toEqual([true, "02:50"]);
+    expect(vi.getTimerCount()).toBe(2);
+  });
+
+  it("a refused microphone goes back to idle with nothing waiting", async () => {
+    const { state, recorder, channel } = voiceComposer();
+    recorder.allowed = false;
+    await state.onTap();
+    expect([state.isRecording, state.hasRecording, vi.getTimerCount()]).toEqual([false, false, 0]);
+    // A later press asks again and records; the refused one left nothing to send meanwhile.
+    recorder.allowed = true;
+    await state.onTap();
+    expect([state.isRecording, channel.send.mock.calls.length]).toEqual([true, 0]);
+  });
+
+  it("sends the voice note together with a link preview typed while it waited", async () => {
+    const { state, channel, controller } = voiceComposer();
+    await state.onTap();
+    await state.onTap();
+    controller.text = "example.com/article";
+    controller.setOGAttachment({ og_scrape_url: "example.com/article", title: "A" });
+    await state.onTap();
+    expect(channel.send).toHaveBeenCalledTimes(1);
+    expect(channel.send.mock.calls[0][0].attachments.map((a) => a.type ?? "og")).toEqual([
+      "og",
+      "voicenote",
+    ]);
+  });
+
+  it("over the attachment limit shows the limit sheet and sends nothing", async () => {
+    const controller = new MessageInputController();
+    for (let i = 0; i < 10; i++) controller.addAttachment({ type: "image", image_url: `u${i}` });
+    const { state, channel, deps } = voiceComposer({ controller });
+    state.voiceNoteMode = true;
+    await state.startRecording();
+    await state.stopRecording();
+    await state.onTap();
+    expect(deps.showErrorAlert).toHaveBeenCalledWith(attachmentLimitText);
+    expect([channel.sendFile.mock.calls.length, channel.send.mock.calls.length]).toEqual([0, 0]);
+    expect(state.hasRecording).toBe(true);
+  });
+
+  it("a failed upload keeps the voice note waiting and sends nothing", async () => {
+    const channel = fakeChannel({ sendFile: vi.fn(async () => Promise.reject(new Error("413"))) });
+    const { state, deps } = voiceComposer({ channel });
+    await state.onTap();
+    await state.onTap();
+    await state.onTap();
+    expect([state.hasRecording, channel.send.mock.calls.length]).toEqual([true, 0]);
+    expect(deps.showSendFailed).toHaveBeenCalled();
+  });
+
+  it("revokes each recording's address on removal and on disposal, one Blob per recording", async () => {
+    const { state, recorder, created, revoked } = voiceComposer();
+    await state.onTap();
+    await state.onTap();
+    state.clearRecord();
+    expect([state.hasRecording, state.isRecording, revoked]).toEqual([
+      false,
+      false,
+      ["blob:rec-1"],
+    ]);
+    await state.onTap();
+    await state.onTap();
+    expect([state.recordingUrl, recorder.made]).toEqual(["blob:rec-2", 2]);
+    state.dispose();
+    expect(revoked).toEqual(created);
+
+    const recording = voiceComposer();
+    await recording.state.onTap();
+    recording.state.dispose();
+    expect([recording.recorder.isRecording, vi.getTimerCount()]).toEqual([false, 0]);
+  });
+
+  it("stays out of the cycle with the flag off or without a recorder", async () => {
+    for (const deps of [{ voiceMemoFeature: false }, { recorder: undefined }]) {
+      const { state, recorder } = voiceComposer(deps);
+      expect(state.voiceNoteMode).toBe(false);
+      await state.onTap();
+      expect([state.isRecording, recorder.isRecording]).toEqual([false, false]);
+    }
   });
 });

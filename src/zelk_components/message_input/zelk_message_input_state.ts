@@ -1,4 +1,5 @@
 import type { Attachment, OGAttachment, UserResponse } from "stream-chat";
+import type { VoiceRecorder } from "../../platform/audio/voice_recorder";
 import {
   type DraftMessage,
   type MessageInputController,
@@ -12,6 +13,10 @@ import { containsLinkByLastPart, findLinks } from "./link_detection";
 import { rewriteMentionsToIds } from "./mention_rewrite";
 
 export const changeDebounceMs = 350;
+export const recordingCapSeconds = 180;
+export const attachmentLimit = 10;
+export const attachmentLimitText =
+  "Attachment limit exceeded: it's not possible to add more than 10 attachments";
 const changeKey = "composer-change";
 
 export interface ComposerDeps {
@@ -27,6 +32,39 @@ export interface ComposerDeps {
   isTopicInput: boolean;
   onSend: () => void;
   onTextChanged: (text: string) => void;
+  /** The microphone; none where the page cannot record (the feature then stays off). */
+  recorder?: VoiceRecorder;
+  /** The error sheet with the given description. */
+  showErrorAlert?: (description: string) => void;
+  objectUrls?: ObjectUrls;
+  /** Between 0 and 1, as `Math.random`. */
+  random?: () => number;
+}
+
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+const browserObjectUrls: ObjectUrls = {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+/** A stopped recording waiting to be sent: its own Blob and the address the player plays. */
+export interface WaitingRecording {
+  blob: Blob;
+  url: string;
+}
+
+/** The upload's name: the stack keeps it only as text, so any stable name does. */
+export function voiceNoteFileName(type: string, now: Date = new Date()): string {
+  const extension = type.startsWith("audio/mp4")
+    ? "m4a"
+    : type.startsWith("audio/ogg")
+      ? "ogg"
+      : "webm";
+  return `voice-note-${now.getTime()}.${extension}`;
 }
 
 /** The link preview attachment made from the service's answer. */
@@ -47,8 +85,16 @@ function isEditingState(state: DraftMessage["state"]): boolean {
 export class ZelkMessageInputState extends ChangeNotifier {
   cooldownSeconds = 0;
   voiceNoteMode: boolean;
+  isRecording = false;
   hasRecording = false;
+  recordedSeconds = 0;
   seed = 0;
+  private waiting: WaitingRecording | undefined;
+  private counter: ReturnType<typeof setInterval> | undefined;
+  private cap: ReturnType<typeof setTimeout> | undefined;
+  /** Moves on with every recording started or dropped, so a late answer for an old one is ignored. */
+  private recordingRun = 0;
+  private sendingRecording = false;
   private controller: MessageInputController;
   private readonly debouncer = new KeyedDebouncer();
   private slowModeTimer: ReturnType<typeof setInterval> | undefined;
@@ -63,7 +109,7 @@ export class ZelkMessageInputState extends ChangeNotifier {
     controller: MessageInputController,
   ) {
     super();
-    this.voiceNoteMode = deps.voiceMemoFeature;
+    this.voiceNoteMode = this.voiceMemoFeature;
     this.controller = controller;
     this.controller.removeListener(this.onControllerChanged);
     this.controller.addListener(this.onControllerChanged);
@@ -75,6 +121,7 @@ export class ZelkMessageInputState extends ChangeNotifier {
       this.controller.removeListener(this.onControllerChanged);
       this.stopSlowMode();
       this.debouncer.cancelAll();
+      this.clearRecordOnDispose();
     });
   }
 
@@ -96,6 +143,166 @@ export class ZelkMessageInputState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Voice notes need the flag and a page that can record. */
+  private get voiceMemoFeature(): boolean {
+    return this.deps.voiceMemoFeature && this.deps.recorder !== undefined;
+  }
+
+  private get objectUrls(): ObjectUrls {
+    return this.deps.objectUrls ?? browserObjectUrls;
+  }
+
+  /** The waiting recording's address for the composer's player. */
+  get recordingUrl(): string | undefined {
+    return this.hasRecording ? this.waiting?.url : undefined;
+  }
+
+  /** The action of both send buttons: send, stop a recording, or start one. */
+  async onTap(): Promise<void> {
+    if (this.hasRecording) {
+      await this.sendRecording();
+      return;
+    }
+    if (this.controller.message.attachments.length > 0 || !this.voiceNoteMode) {
+      await this.sendMessage();
+      return;
+    }
+    if (this.isRecording) {
+      await this.stopRecording();
+      return;
+    }
+    this.startTimer();
+    await this.startRecording();
+  }
+
+  startTimer(): void {
+    this.cancelRecordingTimers();
+    this.recordedSeconds = 0;
+    this.counter = setInterval(() => {
+      this.recordedSeconds += 1;
+      this.notifyListeners();
+    }, 1000);
+    const run = this.recordingRun + 1;
+    this.cap = setTimeout(() => {
+      // The cap belongs to the recording it was started with.
+      if (run === this.recordingRun && this.isRecording) void this.stopRecording();
+      this.cancelRecordingTimers();
+    }, recordingCapSeconds * 1000);
+  }
+
+  private cancelRecordingTimers(): void {
+    if (this.counter !== undefined) clearInterval(this.counter);
+    if (this.cap !== undefined) clearTimeout(this.cap);
+    this.counter = undefined;
+    this.cap = undefined;
+  }
+
+  async startRecording(): Promise<void> {
+    const recorder = this.deps.recorder;
+    if (!recorder) return;
+    this.recordingRun += 1;
+    const run = this.recordingRun;
+    this.isRecording = true;
+    this.notifyListeners();
+    const started = await recorder.start();
+    if (run !== this.recordingRun) return;
+    if (!started) {
+      // No microphone: nothing was recorded, so nothing may wait to be sent.
+      this.cancelRecordingTimers();
+      this.isRecording = false;
+      this.hasRecording = false;
+      this.notifyListeners();
+      return;
+    }
+    this.seed = Math.floor((this.deps.random ?? Math.random)() * 2001);
+  }
+
+  async stopRecording(): Promise<void> {
+    this.cancelRecordingTimers();
+    const recorder = this.deps.recorder;
+    if (!recorder || !this.isRecording) return;
+    const run = this.recordingRun;
+    const blob = await recorder.stop();
+    if (run !== this.recordingRun || !this.shown) return;
+    this.isRecording = false;
+    this.dropWaiting();
+    if (blob && blob.size > 0) {
+      this.waiting = { blob, url: this.objectUrls.create(blob) };
+      this.hasRecording = true;
+    } else {
+      this.hasRecording = false;
+    }
+    this.notifyListeners();
+  }
+
+  /** The player's remove badge: back to idle without sending. */
+  clearRecord(): void {
+    this.recordingRun += 1;
+    this.cancelRecordingTimers();
+    if (this.deps.recorder?.isRecording || this.isRecording) void this.deps.recorder?.stop();
+    this.dropWaiting();
+    this.hasRecording = false;
+    this.isRecording = false;
+    this.notifyListeners();
+  }
+
+  private clearRecordOnDispose(): void {
+    this.recordingRun += 1;
+    this.cancelRecordingTimers();
+    if (this.deps.recorder?.isRecording || this.isRecording) void this.deps.recorder?.stop();
+    this.dropWaiting();
+  }
+
+  private dropWaiting(): void {
+    if (this.waiting) this.objectUrls.revoke(this.waiting.url);
+    this.waiting = undefined;
+  }
+
+  getTimerText(): string {
+    const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+    return `${two(Math.floor(this.recordedSeconds / 60))}:${two(this.recordedSeconds % 60)}`;
+  }
+
+  /**
+   * The waiting voice note always goes with the message, whatever else it carries (a preview of
+   * a link typed meanwhile, say); over the attachment limit nothing goes out.
+   */
+  private async sendRecording(): Promise<void> {
+    const waiting = this.waiting;
+    if (!waiting || this.sendingRecording) return;
+    if (this.controller.message.attachments.length + 1 > attachmentLimit) {
+      this.deps.showErrorAlert?.(attachmentLimitText);
+      return;
+    }
+    this.sendingRecording = true;
+    const seed = this.seed;
+    const type = waiting.blob.type || "audio/webm";
+    const file = new File([waiting.blob], voiceNoteFileName(type), { type });
+    let uploaded: { file: string };
+    try {
+      uploaded = await this.deps.channel.sendFile(file);
+    } catch (error) {
+      // The voice note keeps waiting, so a second tap tries again.
+      this.deps.crashReporter.recordError(error, (error as Error)?.stack, {
+        hint: "upload voice note",
+      });
+      this.deps.showSendFailed();
+      return;
+    } finally {
+      this.sendingRecording = false;
+    }
+    if (waiting !== this.waiting || !this.shown) return;
+    this.controller.addAttachment({
+      type: "voicenote",
+      asset_url: uploaded.file,
+      title: file.name,
+      mime_type: type,
+      file_size: file.size,
+      seed,
+    } as Attachment);
+    await this.sendMessage();
+  }
+
   get isEditing(): boolean {
     return isEditingState(this.controller.message.state);
   }
@@ -109,7 +316,7 @@ export class ZelkMessageInputState extends ChangeNotifier {
 
   /** The user edited the field. */
   onUserEdit(text: string): void {
-    if (this.deps.voiceMemoFeature) {
+    if (this.voiceMemoFeature) {
       const mode = text === "";
       if (mode !== this.voiceNoteMode) {
         this.voiceNoteMode = mode;
@@ -222,10 +429,11 @@ export class ZelkMessageInputState extends ChangeNotifier {
     const og = controller.ogAttachment;
     const editing = isEditingState(controller.initialMessage.state);
     controller.reset();
-    if (this.deps.voiceMemoFeature) {
+    if (this.voiceMemoFeature) {
       this.voiceNoteMode = true;
       this.hasRecording = false;
       this.seed = 0;
+      this.dropWaiting();
     }
     this.notifyListeners();
 
