@@ -20,7 +20,7 @@ import { GifPickerSheet } from "../../platform/gif_picker/gif_picker_sheet";
 import { GifSearch } from "../../platform/gif_picker/gif_search";
 import { useNotifier } from "../../platform/view_model/use_notifier";
 import { CurrentRecordingContext } from "../audio/current_recording";
-import { ZelkAudioPlayer } from "../audio/zelk_audio_player";
+import { LazyAudioPlayer } from "../audio/lazy_audio_player";
 import type { OpenSheet } from "../message/message_tile";
 import { composerChannelOf } from "./composer_channel";
 import { MentionUserTile } from "./mention_user_tile";
@@ -361,7 +361,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
       {state.hasRecording ? (
         <div className="zelk-message-input__voice-note">
           <CurrentRecordingContext.Provider value={state.recordingUrl}>
-            <ZelkAudioPlayer
+            <LazyAudioPlayer
               source=""
               sourceKind={1}
               seed={state.seed}
