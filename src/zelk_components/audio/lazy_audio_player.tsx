@@ -1,7 +1,9 @@
 import { lazy, Suspense } from "react";
 import type { ZelkAudioPlayerProps } from "./zelk_audio_player";
 
-const Player = lazy(async () => ({ default: (await import("./zelk_audio_player")).ZelkAudioPlayer }));
+const Player = lazy(async () => ({
+  default: (await import("./zelk_audio_player")).ZelkAudioPlayer,
+}));
 
 /** The voice-note player, loaded with the first note shown: chats without one never fetch it. */
 export function LazyAudioPlayer(props: ZelkAudioPlayerProps) {
