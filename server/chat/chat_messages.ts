@@ -203,7 +203,7 @@ export class ChatMessages {
     // Read once for the whole fan-out: the row as committed and the watchers as they are now.
     let stored: MessageRow | undefined;
     let watcherCount: number | undefined;
-    this.ctx.log.append(c.cid, "message.new", { messageId: row.id });
+    this.ctx.log.append(c.cid, "message.new", { messageId: row.id, userId: row.user_id });
     out.watchers(
       c.cid,
       (v, viewer) => {

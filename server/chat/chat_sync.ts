@@ -66,7 +66,7 @@ export class ChatSync {
       throw ChatError.badInput(
         `More than ${SYNC_MAX_EVENTS} events since the last sync; query the channels again.`,
       );
-    const entries = log.since(readableCids, since, caller);
+    const entries = withSendersReads(log.since(readableCids, since, caller));
     const byCid = new Map(readable.map((c) => [c.cid, c]));
     const views = this.ctx.views();
     const events: ChatEvent[] = [];
@@ -146,6 +146,21 @@ export class ChatSync {
       }
     }
   }
+}
+
+/**
+ * A send moves its sender's read mark without an event of its own; the copy learns it as a read
+ * right after the message, which the last-only rule below folds into one per reader.
+ */
+function withSendersReads(entries: LogEntry[]): LogEntry[] {
+  const out: LogEntry[] = [];
+  for (const e of entries) {
+    out.push(e);
+    // Even when the message has gone since: the mark it moved stays where it was put.
+    if (e.type === "message.new" && e.user_id)
+      out.push({ ...e, type: "read", message_id: null, data: null });
+  }
+  return out;
 }
 
 /**

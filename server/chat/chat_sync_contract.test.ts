@@ -117,7 +117,12 @@ describe("POST /chat/sync", () => {
     const since = serverNow();
     for (let i = 0; i < 1000; i++)
       chat().sendMessage(ann, "private", g, { message: { text: `n${i}` } });
-    expect((await sync(a, [`private:${g}`], since)).events).toHaveLength(1000);
+    const { events } = await sync(a, [`private:${g}`], since);
+    // The thousand sends, and the one read mark they moved.
+    expect(events.filter((e) => e.type === "message.new")).toHaveLength(1000);
+    expect(events.filter((e) => e.type !== "message.new")).toMatchObject([
+      { type: "message.read" },
+    ]);
     chat().sendMessage(ann, "private", g, { message: { text: "one too many" } });
     await expect(a.sync([`private:${g}`], since)).rejects.toMatchObject({ status: 400, code: 4 });
   });

@@ -129,6 +129,8 @@ function view(state: Any): ChannelView {
       .filter((m) => !m.parent_id || m.show_in_channel)
       .map((m) => ({ id: m.id, text: m.text, type: m.type, reactions: reactions(m) })),
     members: (state.members as Any[]).map((m) => `${m.user_id}:${m.channel_role}`).sort(),
-    readers: ((state.read ?? []) as Any[]).map((r) => r.user.id).sort(),
+    readers: ((state.read ?? []) as Any[])
+      .map((r) => `${r.user.id}:${r.last_read_message_id ?? ""}`)
+      .sort(),
   };
 }

@@ -45,6 +45,48 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
     super({ client: chat });
   }
 
+  /**
+   * The SDK's handler takes the own read mark from the channel's state in memory, which during
+   * a sync replay is older than the events: the copy would move the mark back. Reads are worked
+   * out from the copy itself instead: a send moves its sender's mark (no event says so on its
+   * own), and someone else's new message adds one to the own unread count, once per message.
+   */
+  override handleNewMessage: Api["handleNewMessage"] = async ({ event, execute = true }) => {
+    const { cid, message } = event;
+    if (!message || (message.parent_id && !message.show_in_channel)) return [];
+    const sender = event.user ?? message.user;
+    const own = this.chat.userID;
+    const queries = await this.queriesWithChannelGuard({ event, execute: false }, async () => {
+      const q: Queries = [];
+      const at = time(message.created_at) ?? new Date().toISOString();
+      if (cid && own && sender?.id && sender.id !== own && !message.silent)
+        q.push([
+          `UPDATE reads SET unread_messages = unread_messages + 1
+           WHERE cid = ? AND user_id = ? AND (last_read IS NULL OR last_read < ?)
+             AND NOT EXISTS (SELECT 1 FROM messages WHERE id = ?)`,
+          [cid, own, at, message.id],
+        ]);
+      q.push(...this.messageQueries([message]));
+      if (cid && sender?.id)
+        q.push(
+          ...(await this.upsertReads({
+            cid,
+            reads: [
+              {
+                user: sender,
+                last_read: at,
+                last_read_message_id: message.id,
+                unread_messages: 0,
+              },
+            ],
+            execute: false,
+          })),
+        );
+      return q;
+    });
+    return this.done(queries as Queries, execute);
+  };
+
   private async done(queries: Queries, execute: boolean | undefined): Promise<Queries> {
     if (execute !== false && queries.length > 0) await this.sql.batch(queries);
     return queries;
@@ -100,10 +142,20 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
     const rows = members
       .filter((m) => m.user_id ?? m.user?.id)
       .map((m) => [cid, m.user_id ?? m.user?.id, json(m)]);
-    const queries: Queries = [
+    // A member has a read mark from the moment they join, as every channel answer shows.
+    const reads = members
+      .filter((m) => m.user_id ?? m.user?.id)
+      .map((m) => [cid, m.user_id ?? m.user?.id, time(m.created_at) ?? new Date().toISOString()]);
+    const queries = [
       ...this.userQueries(members.map((m) => m.user)),
       ...(rows.length
-        ? [["INSERT OR REPLACE INTO members (cid, user_id, json) VALUES (?, ?, ?)", rows] as const]
+        ? [
+            ["INSERT OR REPLACE INTO members (cid, user_id, json) VALUES (?, ?, ?)", rows],
+            [
+              "INSERT OR IGNORE INTO reads (cid, user_id, last_read, unread_messages) VALUES (?, ?, ?, 0)",
+              reads,
+            ],
+          ]
         : []),
     ] as Queries;
     return this.done(queries, execute);
@@ -112,7 +164,10 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
   deleteMember: Api["deleteMember"] = async ({ cid, member, execute }) => {
     const userId = member.user_id ?? member.user?.id;
     return this.done(
-      [["DELETE FROM members WHERE cid = ? AND user_id = ?", [cid, userId ?? null]]],
+      [
+        ["DELETE FROM members WHERE cid = ? AND user_id = ?", [cid, userId ?? null]],
+        ["DELETE FROM reads WHERE cid = ? AND user_id = ?", [cid, userId ?? null]],
+      ],
       execute,
     );
   };
@@ -166,6 +221,7 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
       queries.push(...(await this.upsertChannelData({ channel: c.channel, execute: false })));
       // A fresh answer holds all of the channel's members and reads.
       queries.push(["DELETE FROM members WHERE cid = ?", [cid]]);
+      queries.push(["DELETE FROM reads WHERE cid = ?", [cid]]);
       queries.push(
         ...(await this.upsertMembers({ cid, members: c.members ?? [], execute: false })),
       );
