@@ -86,10 +86,13 @@ async function pickEmoji(page: Page, query: string, emoji: string) {
   await sheet.waitFor({ state: "detached" });
 }
 
-async function choose(page: Page, selector: string, choice: string) {
+/** Picks in a menu sheet, which stays open after a pick until the scrim or Escape closes it. */
+async function choose(page: Page, selector: string, choice: string, close: "scrim" | "Escape") {
   await page.getByRole("button", { name: new RegExp(`^${selector}`) }).click();
   await page.getByTestId("bottom-menu-list").getByRole("radio", { name: choice }).check();
-  await page.locator(".zelk-sheet-scrim").click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId("bottom-menu-list").isVisible()).resolves.toBe(true);
+  if (close === "Escape") await page.keyboard.press("Escape");
+  else await page.locator(".zelk-sheet-scrim").click({ position: { x: 10, y: 10 } });
   await page.getByTestId("bottom-menu-list").waitFor({ state: "detached" });
 }
 
@@ -134,8 +137,8 @@ describe("groups", () => {
     await expect(inactive()).resolves.toBe(true);
     await form.getByLabel(en.groupName).fill("Hikers");
     await expect(inactive()).resolves.toBe(false);
-    await choose(page, `${en.permissions}:`, en.groupsMembersPermissionsReplyOnly);
-    await choose(page, `${en.invite}:`, en.adminsOnly);
+    await choose(page, `${en.permissions}:`, en.groupsMembersPermissionsReplyOnly, "scrim");
+    await choose(page, `${en.invite}:`, en.adminsOnly, "Escape");
     await expect(form.getByText("Reply Only").count()).resolves.toBe(1);
     await expect(form.getByText("Admin Only").count()).resolves.toBe(1);
     if (shots) await page.screenshot({ path: `${shots}/create_group_390.png` });
@@ -227,6 +230,37 @@ describe("groups", () => {
       .toBeGreaterThan(before);
     if (shots) await daveApp.page.screenshot({ path: `${shots}/group_info_member_390.png` });
     await daveApp.close();
+  }, 120_000);
+
+  it("opens the direct chat with a member from that member's profile sheet", async () => {
+    const groupId = await makeHikers("all");
+    const app = await openSignedIn(browser, dave, stackUrl);
+    const { page } = app;
+    const info = await openInfo(page, groupId);
+    await info.locator(`[data-user-id="${bob.user.uid}"]`).click();
+    const sheet = page.getByTestId("profile-sheet");
+    await sheet.getByText(`${en.name}: Bob Stone`).waitFor();
+    await sheet.getByText(en.sendDirectMessage).click();
+    await page.getByTestId("chat-view").waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.title()).toBe("Bob Stone - Zelk");
+    await expect(sheet.count()).resolves.toBe(0);
+    await expect(info.count()).resolves.toBe(0);
+    const chat = await chatOf(dave);
+    try {
+      const direct = await chat.queryChannels({
+        type: "messaging",
+        members: { $eq: [bob.user.uid, dave.user.uid] },
+      });
+      expect(direct).toHaveLength(1);
+    } finally {
+      await chat.disconnectUser();
+    }
+    // Home is the left pane's root again, and going back from the chat shows it.
+    await page.getByTestId("chat-view").getByRole("button", { name: en.back }).click();
+    await page.getByRole("button", { name: en.directMessages, exact: true }).click();
+    await page.locator("[data-channel-id]").filter({ hasText: "Bob Stone" }).waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
   }, 120_000);
 
   it("leaves after a dismissed confirmation only when confirmed, and the owner's deletion empties every list", async () => {
@@ -449,7 +483,8 @@ describe("groups", () => {
     await expect.poll(() => mark.getAttribute("data-priority")).toBe("high");
     await info.getByRole("button", { name: en.notificationsPriority }).click();
     await page.getByTestId("priority-sheet").getByRole("radio", { name: en.lowLabel }).check();
-    await page.locator(".zelk-sheet-scrim").click({ position: { x: 10, y: 10 } });
+    await page.keyboard.press("Escape");
+    await page.getByTestId("priority-sheet").waitFor({ state: "detached" });
     await expect.poll(() => mark.getAttribute("data-priority")).toBe("low");
     if (shots) await page.screenshot({ path: `${shots}/group_info_topics_1280.png` });
     await info.getByRole("button", { name: en.back }).click();

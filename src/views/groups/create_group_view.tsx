@@ -18,8 +18,13 @@ import { useHomeAnalytics } from "../dashboard/use_home_analytics";
 import { useLeftPaneBack } from "../settings/use_left_pane_back";
 import "./group_screens.css";
 
+/**
+ * Lets go of the form's field (the keyboard closes). A choice made in a sheet keeps its focus:
+ * taken to the page's body, Escape would no longer reach the sheet it is meant to close.
+ */
 const blurFocus = () => {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && !active.closest("[role=dialog]")) active.blur();
 };
 
 /** The new-group form; on success the left pane moves on to inviting people. */

@@ -10,6 +10,7 @@ import { NestedRemoveMembersPageArguments } from "../../app/app/route_arguments/
 import { CrashReporter } from "../../app/di/service_tokens";
 import { BranchNotifierContext } from "../../app/features/branch_notifier";
 import { GroupInfoNotifierContext } from "../../app/features/group_info_notifier";
+import { PageLayoutNotifierContext } from "../../app/features/page_layout_notifier";
 import { snack } from "../../app/utils/snack";
 import { SnackbarType } from "../../app/utils/snackbar_type";
 import { useClient } from "../../common/build_context_ext";
@@ -42,6 +43,7 @@ import {
   InviteBottomSheet,
 } from "../../zelk_components/groups/invite_bottom_sheet";
 import { NotificationPrioritySelector } from "../../zelk_components/groups/notification_priority_selector";
+import { openDirectChat } from "../../zelk_components/profile/open_direct_chat";
 import { UserAvatar } from "../../zelk_components/profile/user_avatar";
 import { UserProfileSheet } from "../../zelk_components/profile/user_profile_sheet";
 import { profileColor } from "../../zelk_components/theme/hex_color";
@@ -71,6 +73,7 @@ export function GroupInfoView(props: { channel: Channel }) {
   const back = useRightPaneBack();
   const notifier = useWatchNotifier(GroupInfoNotifierContext);
   const branch = useReadNotifier(BranchNotifierContext);
+  const layout = useReadNotifier(PageLayoutNotifierContext);
   const userId = client.userID ?? "";
   // Re-read on every member or data change: badges and enabled states follow them live.
   useChannelValue(channel, memberEvents, membersKey);
@@ -170,7 +173,20 @@ export function GroupInfoView(props: { channel: Channel }) {
     void locator.get(BottomSheetService).showCustomSheet({
       navigatorId: rightNavigatorId,
       name: "user-profile",
-      render: () => <UserProfileSheet user={user} onSendDirectMessage={() => {}} />,
+      render: (close) => (
+        <UserProfileSheet
+          user={user}
+          onSendDirectMessage={() => {
+            close();
+            // A failed creation opens nothing; the information screen stays where it was.
+            openDirectChat(client, user.uid, locator, !layout.isTwoPane).catch((error: unknown) =>
+              locator
+                .get(CrashReporter)
+                .recordError(error, undefined, { hint: "open direct chat" }),
+            );
+          }}
+        />
+      ),
     });
   };
 
