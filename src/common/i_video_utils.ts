@@ -5,6 +5,8 @@ import type { VideoThumbnailService } from "../platform/video_thumbnail/video_th
 export interface IVideoUtils {
   /** The first frame of a video (path or address) as PNG bytes at its own size, or none. */
   getThumbnail(video: string): Promise<Uint8Array | undefined>;
+  /** The video's length in milliseconds, or none. */
+  getLength(video: string): Promise<number | undefined>;
 }
 
 export class VideoUtils implements IVideoUtils {
@@ -19,6 +21,10 @@ export class VideoUtils implements IVideoUtils {
       maxHeight: 0,
       quality: 10,
     });
+  }
+
+  getLength(video: string): Promise<number | undefined> {
+    return this.service.durationMs(video);
   }
 }
 

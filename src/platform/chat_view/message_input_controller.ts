@@ -1,4 +1,5 @@
 import type { Attachment, UserResponse } from "stream-chat";
+import { attachmentIdOf } from "./local_attachment";
 
 /** Where a message being written stands: never sent, on its way, or an existing message. */
 export type DraftState = "new" | "sending" | "sent" | "updating" | "failed";
@@ -99,13 +100,17 @@ export class MessageInputController {
     this.update({ attachments: this.current.attachments.filter((a) => a.og_scrape_url !== url) });
   }
 
+  set attachments(attachments: Attachment[]) {
+    this.update({ attachments });
+  }
+
   addAttachment(attachment: Attachment): void {
     this.update({ attachments: [...this.current.attachments, attachment] });
   }
 
   removeAttachmentById(id: string): void {
     this.update({
-      attachments: this.current.attachments.filter((a) => (a as { id?: string }).id !== id),
+      attachments: this.current.attachments.filter((a) => attachmentIdOf(a) !== id),
     });
   }
 

@@ -31,6 +31,24 @@ function scaled(width: number, height: number, maxWidth: number, maxHeight: numb
 export class BrowserVideoThumbnailService implements VideoThumbnailService {
   constructor(private readonly timeoutMs = 10_000) {}
 
+  async durationMs(source: string): Promise<number | undefined> {
+    const video = document.createElement("video");
+    video.muted = true;
+    video.preload = "metadata";
+    try {
+      const loaded = once(video, "loadedmetadata", this.timeoutMs);
+      video.src = source;
+      await loaded;
+      return Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : undefined;
+    } catch (error) {
+      logger.debug("No length for a video", error);
+      return undefined;
+    } finally {
+      video.removeAttribute("src");
+      video.load();
+    }
+  }
+
   async thumbnail(request: VideoThumbnailRequest): Promise<Uint8Array | undefined> {
     const video = document.createElement("video");
     video.crossOrigin = "anonymous";

@@ -13,4 +13,6 @@ export interface VideoThumbnailRequest {
 /** The platform's video-thumbnail service: one frame as image bytes, or none. */
 export interface VideoThumbnailService {
   thumbnail(request: VideoThumbnailRequest): Promise<Uint8Array | undefined>;
+  /** The video's length in milliseconds, or none when it cannot be read. */
+  durationMs(video: string): Promise<number | undefined>;
 }

@@ -7,6 +7,7 @@ import type {
 } from "stream-chat";
 import type { ChannelScopeState } from "../../platform/chat_view/channel_scope_state";
 import type { DraftMessage } from "../../platform/chat_view/message_input_controller";
+import type { UploadFile } from "./attachment_uploader";
 
 /** What goes out on a send or an update, in the chat service's field names. */
 export interface OutgoingMessage {
@@ -38,6 +39,10 @@ export interface ComposerChannel {
   /** The stored message as the answer gave it, in case its event has not come yet. */
   settle(message: MessageResponse): void;
   markFailed(id: string): void;
+  /** Sends one file to the channel's image or file endpoint. */
+  upload: UploadFile;
+  /** Shows the echoed message's attachments as they change while their files go out. */
+  updateEcho(id: string, attachments: Attachment[]): void;
 }
 
 /** The composer's view of the scope's channel and of the client. */
@@ -102,6 +107,23 @@ export function composerChannelOf(scope: ChannelScopeState, client: StreamChat):
       // An event may already have brought a newer version (an edit, a reaction).
       if (found && found.status !== "sending" && found.status !== "failed") return;
       channel.state.addMessageSorted({ ...message, status: "received" } as MessageResponse, true);
+      scope.notify();
+    },
+    upload: async (kind, file, onProgress) => {
+      const config = {
+        onUploadProgress: (event: { loaded: number; total?: number }) =>
+          onProgress(event.loaded, event.total),
+      };
+      const answer =
+        kind === "image"
+          ? await channel.sendImage(file, file.name, file.type || undefined, undefined, config)
+          : await channel.sendFile(file, file.name, file.type || undefined, undefined, config);
+      return { file: answer.file, ...(answer.thumb_url ? { thumb_url: answer.thumb_url } : {}) };
+    },
+    updateEcho: (id, attachments) => {
+      const found = channel.state.findMessage(id);
+      if (found?.status !== "sending") return;
+      channel.state.addMessageSorted({ ...found, attachments } as LocalMessage, true);
       scope.notify();
     },
     markFailed: (id) => {

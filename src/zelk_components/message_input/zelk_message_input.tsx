@@ -19,9 +19,13 @@ import type { CrashReporter } from "../../platform/crash_reports/crash_reporter"
 import { GifPickerSheet } from "../../platform/gif_picker/gif_picker_sheet";
 import { GifSearch } from "../../platform/gif_picker/gif_search";
 import { useNotifier } from "../../platform/view_model/use_notifier";
+import { showZelkAttachmentPickerModalBottomSheet } from "../attachment_picker/show_zelk_attachment_picker";
 import { CurrentRecordingContext } from "../audio/current_recording";
 import { LazyAudioPlayer } from "../audio/lazy_audio_player";
 import type { OpenSheet } from "../message/message_tile";
+import { AttachmentErrorSheet } from "./attachment_error_sheet";
+import { AttachmentSourceModal } from "./attachment_source_modal";
+import { attachmentLimitText, ComposerAttachments } from "./composer_attachments";
 import { composerChannelOf } from "./composer_channel";
 import { MentionUserTile } from "./mention_user_tile";
 import { OGAttachmentPreview } from "./og_attachment_preview";
@@ -34,8 +38,10 @@ import {
   insertMention,
   memberSuggestions,
 } from "./suggestions";
+import { ZelkAttachmentsBuilder } from "./zelk_attachments_builder";
 import { ZelkMessageInputState } from "./zelk_message_input_state";
 import "./message_input.css";
+import "./composer_attachments.css";
 
 export interface ZelkMessageInputProps {
   messageInputController: MessageInputController;
@@ -189,6 +195,23 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
     return () => clearTimeout(timer);
   }, [text, cursor, hasFocus, scope.channel, client.userID]);
 
+  const controllerRef = useRef(controller);
+  controllerRef.current = controller;
+  const showAttachmentError = (description: string) =>
+    props.openSheet("attachment-error", (close) => (
+      <AttachmentErrorSheet description={description} onClose={close} />
+    ));
+  const showErrorRef = useRef(showAttachmentError);
+  showErrorRef.current = showAttachmentError;
+  const [attachments] = useState(
+    () =>
+      new ComposerAttachments({
+        controller: () => controllerRef.current,
+        showError: (description) => showErrorRef.current(description),
+        tooLargeText: (name) => t("attachmentTooLarge", { name }),
+      }),
+  );
+
   const gifSearch = useMemo(() => {
     if (!props.showGiphyButton) return undefined;
     return () => new GifSearch(props.gifSearchUrl ?? "", props.giphyApiKey);
@@ -266,6 +289,35 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
     ));
   };
 
+  const showAttachmentModal = () => {
+    props.focusNode.unfocus();
+    props.openSheet("attachment-source", (close) => (
+      <AttachmentSourceModal
+        onPhotoLibrary={() => {
+          close();
+          void showZelkAttachmentPickerModalBottomSheet(controller.message.attachments, {
+            onTooLarge: (name) => showAttachmentError(t("attachmentTooLarge", { name })),
+            onLimit: () => showAttachmentError(attachmentLimitText),
+          }).then((list) => {
+            if (list) attachments.replaceWith(list);
+          });
+        }}
+        onCamera={(file) => {
+          close();
+          if (file) attachments.replaceWithFile(file);
+        }}
+        onFile={(file) => {
+          close();
+          attachments.replaceWithFile(file, "file");
+        }}
+        onVideo={(file) => {
+          close();
+          attachments.replaceWithFile(file, "video");
+        }}
+      />
+    ));
+  };
+
   return (
     <div className="zelk-message-input" data-testid="message-input">
       {og ? (
@@ -322,9 +374,9 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
           }}
           onDragLeave={() => setDragging(false)}
           onDrop={(event) => {
-            // Dropped files wait for the attachment strip; nothing is taken yet.
             event.preventDefault();
             setDragging(false);
+            attachments.addDroppedFiles([...event.dataTransfer.files]);
           }}
         >
           <textarea
@@ -346,6 +398,10 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
               controller.text = value;
               state.onUserEdit(value);
             }}
+          />
+          <ZelkAttachmentsBuilder
+            messageInputController={controller}
+            onRemove={(id) => attachments.remove(id)}
           />
         </div>
         <SendButtonBuilder
@@ -374,6 +430,21 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
       ) : null}
       {showActions ? (
         <div className="zelk-message-input__actions">
+          <button
+            type="button"
+            className="zelk-message-input__action"
+            aria-label="attachment"
+            data-testid="attachment-button"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={showAttachmentModal}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path
+                d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-2 10h-4v4h-2v-4H7v-2h4V7h2v4h4z"
+                fill="currentColor"
+              />
+            </svg>
+          </button>
           <button
             type="button"
             className="zelk-message-input__action zelk-message-input__action--at"

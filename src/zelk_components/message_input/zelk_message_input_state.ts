@@ -1,5 +1,6 @@
 import type { Attachment, OGAttachment, UserResponse } from "stream-chat";
 import type { VoiceRecorder } from "../../platform/audio/voice_recorder";
+import { localPreviewUrl } from "../../platform/chat_view/local_attachment";
 import {
   type DraftMessage,
   type MessageInputController,
@@ -8,6 +9,7 @@ import {
 import type { CrashReporter } from "../../platform/crash_reports/crash_reporter";
 import { KeyedDebouncer } from "../../platform/timers/keyed_debouncer";
 import { ChangeNotifier } from "../../platform/view_model/change_notifier";
+import { uploadAttachments } from "./attachment_uploader";
 import type { ComposerChannel, OutgoingMessage } from "./composer_channel";
 import { containsLinkByLastPart, findLinks } from "./link_detection";
 import { rewriteMentionsToIds } from "./mention_rewrite";
@@ -71,6 +73,14 @@ export function voiceNoteFileName(type: string, now: Date = new Date()): string 
 export function ogAttachmentFrom(answer: OGAttachment, url: string): Attachment {
   const { duration: _d, ...og } = answer as OGAttachment & { duration?: unknown };
   return { ...og, og_scrape_url: og.og_scrape_url ?? url };
+}
+
+/** Local previews end with the message that showed them. */
+export function revokePreviews(attachments: readonly Attachment[]): void {
+  for (const attachment of attachments) {
+    const url = localPreviewUrl(attachment);
+    if (url) URL.revokeObjectURL(url);
+  }
 }
 
 function isEditingState(state: DraftMessage["state"]): boolean {
@@ -456,15 +466,17 @@ export class ZelkMessageInputState extends ChangeNotifier {
       if (!this.deps.channel.isUpToDate()) await this.deps.channel.reload();
       this.deps.onSend();
       if (!editing) this.deps.channel.echo(outgoing, draft);
-      const pending = editing
-        ? this.deps.channel.update(outgoing, skipEnrichUrl)
-        : this.deps.channel.send(outgoing, skipEnrichUrl);
+      const uploading = this.withUploads(outgoing, !editing);
       this.deps.focus();
-      const answer = await pending;
+      const ready = await uploading;
+      const answer = await (editing
+        ? this.deps.channel.update(ready, skipEnrichUrl)
+        : this.deps.channel.send(ready, skipEnrichUrl));
       if (answer.message.type === "error") {
         this.putBack(draft, editing);
       } else {
         this.deps.channel.settle(answer.message);
+        revokePreviews(draft.attachments);
       }
     } catch (error) {
       this.deps.crashReporter.recordError(error, (error as Error)?.stack, { hint: "send message" });
@@ -474,6 +486,18 @@ export class ZelkMessageInputState extends ChangeNotifier {
       if (!editing) this.deps.onTextChanged(text);
     }
     this.startSlowMode();
+  }
+
+  /** The message with its local files uploaded; the echoed row follows every upload's state. */
+  private async withUploads(outgoing: OutgoingMessage, echoed: boolean): Promise<OutgoingMessage> {
+    const attachments = await uploadAttachments(
+      outgoing.attachments,
+      this.deps.channel.upload,
+      (now) => {
+        if (echoed) this.deps.channel.updateEcho(outgoing.id, now);
+      },
+    );
+    return { ...outgoing, attachments };
   }
 
   /**
