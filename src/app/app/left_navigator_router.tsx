@@ -1,6 +1,7 @@
 import { lazyPage } from "./lazy_page";
 import { NestedEditNamePageArguments } from "./route_arguments/nested_edit_name_page_arguments";
 import { NestedFeedbackPageArguments } from "./route_arguments/nested_feedback_page_arguments";
+import { NestedMediaPageArguments } from "./route_arguments/nested_media_page_arguments";
 import { NestedNetworkInvitePageArguments } from "./route_arguments/nested_network_invite_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
@@ -36,6 +37,8 @@ const ChatInviteContactsPage = lazyPage(
 const NotificationsPage = lazyPage(
   async () => (await import("../../pages/notifications_page")).NotificationsPage,
 );
+const SearchPage = lazyPage(async () => (await import("../../pages/search_page")).SearchPage);
+const MediaPage = lazyPage(async () => (await import("../../pages/media_page")).MediaPage);
 
 // The camera scanner and its decoder load with the route.
 const ScanQRPage = lazyPage(async () => (await import("../../pages/scan_qr_page")).ScanQRPage);
@@ -67,7 +70,14 @@ export const leftRoutes: RouteRow[] = [
     transition: "slideFromBottom",
     render: () => <ChatInviteContactsPage />,
   },
-  placeholder("search"),
+  { name: "search", kind: "builder", transition: "fadeIn", render: () => <SearchPage /> },
+  withArguments<NestedMediaPageArguments>({
+    name: "media",
+    kind: "builder",
+    transition: "fadeIn",
+    arguments: NestedMediaPageArguments,
+    render: (args) => <MediaPage args={args} />,
+  }),
   { name: "notifications", kind: "material", render: () => <NotificationsPage /> },
   withArguments<NestedFeedbackPageArguments>({
     name: "feedback",

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { launchableUrl } from "./url_check";
+import { launchableUrl, webUrl } from "./url_check";
 import { UrlLauncher } from "./url_launcher";
 
 describe("launchableUrl", () => {
@@ -46,6 +46,24 @@ describe("launchableUrl", () => {
     expect(launchableUrl(undefined)).toBeUndefined();
     expect(launchableUrl(null)).toBeUndefined();
     expect(launchableUrl(42 as unknown as string)).toBeUndefined();
+  });
+});
+
+describe("webUrl", () => {
+  it.each([
+    [
+      "https://127.0.0.1:8787/files/chat/a/report.pdf",
+      "https://127.0.0.1:8787/files/chat/a/report.pdf",
+    ],
+    ["HTTP://Example.com", "http://example.com/"],
+    ["mailto:ann@example.com", undefined],
+    ["tel:+15551234567", undefined],
+    ["javascript:alert(1)", undefined],
+    ["/files/chat/a/report.pdf", undefined],
+    ["https://user:pass@example.com/", undefined],
+    [undefined, undefined],
+  ])("takes %j as %j", (text, href) => {
+    expect(webUrl(text)).toBe(href);
   });
 });
 

@@ -24,3 +24,12 @@ export function launchableUrl(text: string | null | undefined): string | undefin
   }
   return url.href;
 }
+
+/**
+ * The normalised form of an absolute `http:` or `https:` URL without credentials, or undefined:
+ * what a download or a picture taken from another person's message may point at.
+ */
+export function webUrl(text: string | null | undefined): string | undefined {
+  const url = launchableUrl(text);
+  return url?.startsWith("http:") || url?.startsWith("https:") ? url : undefined;
+}
