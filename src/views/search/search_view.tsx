@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { leftNavigatorId } from "../../app/app/navigator_ids";
 import { CrashReporter } from "../../app/di/service_tokens";
@@ -25,10 +25,6 @@ export function SearchView() {
   const [text, setText] = useState("");
   const field = useRef<HTMLInputElement>(null);
   const userId = client.userID ?? "";
-
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
 
   const onChange = (value: string) => {
     setText(value);
