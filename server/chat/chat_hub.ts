@@ -68,9 +68,14 @@ export class ChatHub {
   }
 
   watcherCount(cid: string): number {
+    return this.watchingUsers(cid).size;
+  }
+
+  /** The users with at least one connection watching the channel. */
+  watchingUsers(cid: string): Set<string> {
     const users = new Set<string>();
     for (const c of this.watchers.get(cid) ?? []) users.add(c.userId);
-    return users.size;
+    return users;
   }
 
   connectionsOf(userId: string): ChatConnection[] {

@@ -193,13 +193,13 @@ export class ChatMessages {
       sent.last_read_message_id = row.id;
     }
     data.upsertMember(sent);
-    const members = data.members(c.cid);
-    for (const mem of members) {
-      if (!mem.hidden || !inChannel) continue;
-      data.upsertMember({ ...mem, hidden: false });
-      this.ctx.log.append(c.cid, "visibility", { onlyFor: mem.user_id });
-      out.user(mem.user_id, () => this.ctx.channelEvent("channel.visible", c, {}));
+    if (inChannel) {
+      for (const uid of data.unhideMembers(c.cid)) {
+        this.ctx.log.append(c.cid, "visibility", { onlyFor: uid });
+        out.user(uid, () => this.ctx.channelEvent("channel.visible", c, {}));
+      }
     }
+    const members = data.memberIds(c.cid);
     // Read once for the whole fan-out: the row as committed and the watchers as they are now.
     let stored: MessageRow | undefined;
     let watcherCount: number | undefined;
@@ -224,9 +224,10 @@ export class ChatMessages {
     out.after(() => {
       // Read only when someone is to be told, and then once: most members are offline.
       let state: { views: ChatViews; stored: MessageRow; now: ChannelRow } | null | undefined;
-      for (const mem of members) {
-        if (mem.user_id === row.user_id || hub.isWatching(mem.user_id, c.cid)) continue;
-        const conns = hub.connectionsOf(mem.user_id);
+      const watching = hub.watchingUsers(c.cid);
+      for (const uid of members) {
+        if (uid === row.user_id || watching.has(uid)) continue;
+        const conns = hub.connectionsOf(uid);
         if (conns.length === 0) continue;
         if (state === undefined) {
           const stored = data.message(row.id);
@@ -235,14 +236,14 @@ export class ChatMessages {
         }
         if (state === null) return;
         const { views, stored, now } = state;
-        const own = views.ownUser(mem.user_id);
+        const own = views.ownUser(uid);
         for (const conn of conns) {
           hub.send(
             conn,
             this.ctx.channelEvent("notification.message_new", c, {
-              channel: views.channel(mem.user_id, now),
-              message: views.message(mem.user_id, stored),
-              user: views.user(mem.user_id, row.user_id),
+              channel: views.channel(uid, now),
+              message: views.message(uid, stored),
+              user: views.user(uid, row.user_id),
               total_unread_count: own.total_unread_count,
               unread_channels: own.unread_channels,
             }),

@@ -200,6 +200,14 @@ export class ChatStore {
     ).map(memberFrom);
   }
 
+  /** The members' ids in the order of `members`, without reading their rows. */
+  memberIds(cid: string): string[] {
+    return this.sql(
+      "SELECT user_id FROM chat_members WHERE cid = ? ORDER BY created_at, user_id",
+      true,
+    ).all(cid) as string[];
+  }
+
   member(cid: string, userId: string): MemberRow | undefined {
     const r = this.sql("SELECT * FROM chat_members WHERE cid = ? AND user_id = ?").get(
       cid,
@@ -232,6 +240,17 @@ export class ChatStore {
       m.last_read_message_id,
       m.last_sent_at,
     );
+  }
+
+  /** Shows the channel again to every member who hid it; answers who they were. */
+  unhideMembers(cid: string): string[] {
+    const ids = this.sql(
+      "SELECT user_id FROM chat_members WHERE cid = ? AND hidden = 1 ORDER BY created_at, user_id",
+      true,
+    ).all(cid) as string[];
+    if (ids.length > 0)
+      this.sql("UPDATE chat_members SET hidden = 0 WHERE cid = ? AND hidden = 1").run(cid);
+    return ids;
   }
 
   removeMember(cid: string, userId: string): void {

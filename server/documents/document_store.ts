@@ -111,6 +111,62 @@ export class DocumentStore {
     return this.get(path)!;
   }
 
+  /**
+   * Writes many documents in one statement, as `set` would one by one (one commit time for
+   * them all): a busy group moves a document per member on every message.
+   */
+  setMany(writes: readonly { path: string; data: JsonObject }[]): void {
+    if (writes.length === 0) return;
+    const now = isoMicros(this.commitClock.tick());
+    const rows = writes.map((w) => [...this.keys(w.path), JSON.stringify(w.data)]);
+    this.cached(
+      `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
+         SELECT e.value ->> 0, e.value ->> 1, e.value ->> 2, e.value ->> 3, e.value ->> 4, ?, ?
+         FROM json_each(?) e WHERE true
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+    ).run(now, now, JSON.stringify(rows));
+    this.changedAll(writes.map((w) => w.path));
+  }
+
+  /**
+   * Adds the whole number `delta` to the number `field` of each document in one statement; a missing document
+   * or field counts as 0, and a missing document is created holding only that field.
+   */
+  addToNumber(paths: readonly string[], field: string, delta: number): void {
+    if (paths.length === 0) return;
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error(`Not a plain field: ${field}`);
+    if (!Number.isSafeInteger(delta)) throw new Error(`Not a whole number: ${delta}`);
+    const now = isoMicros(this.commitClock.tick());
+    const rows = paths.map((p) => this.keys(p));
+    this.cached(
+      `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
+         SELECT e.value ->> 0, e.value ->> 1, e.value ->> 2, e.value ->> 3,
+           json_object(@field, CAST(@delta AS INTEGER)), @now, @now
+         FROM json_each(@rows) e WHERE true
+         ON CONFLICT (path) DO UPDATE SET
+           data = json_set(data, '$.' || @field,
+             COALESCE(json_extract(data, '$.' || @field), 0) + CAST(@delta AS INTEGER)),
+           update_time = excluded.update_time`,
+    ).run({ field, delta, now, rows: JSON.stringify(rows) });
+    this.changedAll(paths);
+  }
+
+  /** The documents that exist among `paths`, read in one statement. */
+  getMany(paths: readonly string[]): Map<string, Doc> {
+    const out = new Map<string, Doc>();
+    if (paths.length === 0) return out;
+    const rows = this.cached(
+      `SELECT path, id, data, create_time, update_time FROM documents
+         WHERE path IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(paths)) as Row[];
+    for (const row of rows) out.set(row.path, toDoc(row));
+    return out;
+  }
+
+  private keys(path: string): string[] {
+    return [path, parentOf(path), collectionIdOf(path), lastSegment(path)];
+  }
+
   delete(path: string): boolean {
     const gone = this.cached("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
     if (gone) this.changed(path);
@@ -138,6 +194,11 @@ export class DocumentStore {
   onChange(fn: ChangeListener): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
+  }
+
+  private changedAll(paths: readonly string[]): void {
+    for (const path of paths) this.pending.add(path);
+    this.store.afterCommit(() => this.flush());
   }
 
   private changed(path: string): void {

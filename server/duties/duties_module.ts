@@ -31,9 +31,9 @@ export function dutiesOf(ctx: StackContext): Duties {
       unread: new UnreadCounts(ctx.db, docs, ctx.clock),
       whims: new Whims(ctx.db, docs, chat, ctx.clock),
       preferences,
-      pushes: new MessagePushes(ctx.store, chat, preferences, (uid, data) => {
+      pushes: new MessagePushes(ctx.store, chat, preferences, (uids, data) => {
         try {
-          pushOf(ctx).send({ uid }, data);
+          pushOf(ctx).sendToUsers(uids, data);
         } catch (err) {
           ctx.log.error({ err }, "a message push failed");
         }

@@ -16,7 +16,7 @@ export class MessagePushes {
     private readonly store: Store,
     private readonly chat: ChatStore,
     private readonly preferences: NotificationPreferences,
-    private readonly send: (uid: string, data: PushPayload) => void,
+    private readonly send: (uids: readonly string[], data: PushPayload) => void,
   ) {}
 
   messageStored(c: ChannelRow, m: MessageRow): void {
@@ -25,17 +25,11 @@ export class MessagePushes {
     // Exactly these keys: the payload names the conversation and never carries its content.
     const data: PushPayload = { channelType: c.type, channelId: c.id };
     if (group && m.parent_id !== null) data.threadId = m.parent_id;
-    const recipients = this.chat
-      .members(c.cid)
-      .map((member) => member.user_id)
-      .filter((uid) => uid !== m.user_id)
-      .filter((uid) => !group || this.preferences.of(uid, c.id) !== "off");
+    const others = this.chat.memberIds(c.cid).filter((uid) => uid !== m.user_id);
+    const off = group ? this.preferences.offAmong(others, c.id) : new Set<string>();
+    const recipients = off.size === 0 ? others : others.filter((uid) => !off.has(uid));
     if (recipients.length === 0) return;
     // After the commit and after the send has answered: a push never holds up the sender.
-    this.store.afterCommit(() =>
-      setImmediate(() => {
-        for (const uid of recipients) this.send(uid, { ...data });
-      }),
-    );
+    this.store.afterCommit(() => setImmediate(() => this.send(recipients, data)));
   }
 }

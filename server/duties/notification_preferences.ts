@@ -12,10 +12,17 @@ export class NotificationPreferences {
   }
 
   of(uid: string, gid: string): NotificationPreference {
-    const value = this.docs.get(this.path(uid, gid))?.data.notificationPreference;
-    return PREFERENCES.includes(value as NotificationPreference)
-      ? (value as NotificationPreference)
-      : "high";
+    return asPreference(this.docs.get(this.path(uid, gid))?.data.notificationPreference);
+  }
+
+  /** The members among `uids` who turned the group off, read in one go. */
+  offAmong(uids: readonly string[], gid: string): Set<string> {
+    const docs = this.docs.getMany(uids.map((uid) => this.path(uid, gid)));
+    return new Set(
+      uids.filter(
+        (uid) => asPreference(docs.get(this.path(uid, gid))?.data.notificationPreference) === "off",
+      ),
+    );
   }
 
   set(uid: string, gid: string, value: NotificationPreference): void {
@@ -27,4 +34,10 @@ export class NotificationPreferences {
   remove(uid: string, gid: string): void {
     this.docs.delete(this.path(uid, gid));
   }
+}
+
+function asPreference(value: unknown): NotificationPreference {
+  return PREFERENCES.includes(value as NotificationPreference)
+    ? (value as NotificationPreference)
+    : "high";
 }

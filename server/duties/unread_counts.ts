@@ -79,6 +79,11 @@ export class UnreadCounts {
         `INSERT INTO unread_topic_counts (user_id, cid, topic_id, value) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id, topic_id) DO UPDATE SET value = excluded.value`,
       ),
+      upsertTopicCounts: p(
+        `INSERT INTO unread_topic_counts (user_id, cid, topic_id, value)
+         SELECT e.value ->> 0, @cid, @topic, e.value ->> 1 FROM json_each(@rows) e WHERE true
+         ON CONFLICT (user_id, topic_id) DO UPDATE SET value = excluded.value`,
+      ),
       dropTopicCount: p("DELETE FROM unread_topic_counts WHERE user_id = ? AND topic_id = ?"),
       // The same values for every member at once, so a busy group costs a few statements.
       membersTopic: p(
@@ -233,19 +238,23 @@ export class UnreadCounts {
 
   private directStored(c: ChannelRow, m: MessageRow): void {
     const counts = m.type === "regular" || m.type === "reply";
+    const moved: string[] = [];
     for (const { user, read } of this.q.directReads.all(c.cid) as Reads[]) {
       if (user === m.user_id) {
         if (m.parent_id === null) this.refreshDirect(c, user);
-      } else if (counts && m.created_at > read) this.add(user, c.id, 1);
+      } else if (counts && m.created_at > read) moved.push(this.path(user, c.id));
     }
+    this.docs.addToNumber(moved, "unreadCount", 1);
   }
 
   private topicStored(c: ChannelRow, m: MessageRow): void {
     const counts = this.q.countedTopic.get(m.id) !== undefined;
+    const moved: string[] = [];
     for (const { user, read } of this.q.chatReads.all(c.cid) as Reads[]) {
       if (user === m.user_id) this.refreshGroup(c, user);
-      else if (counts && m.created_at > read) this.add(user, c.id, 1);
+      else if (counts && m.created_at > read) moved.push(this.path(user, c.id));
     }
+    this.docs.addToNumber(moved, "unreadCount", 1);
   }
 
   /** A reply to a topic that no longer counts moves nothing: its replies count for no one. */
@@ -253,17 +262,27 @@ export class UnreadCounts {
     if (this.q.liveTopic.get(topicId, c.cid) === undefined) return;
     const counts = m.type === "regular" || m.type === "reply";
     const rows = this.q.threadReads.all({ topic: topicId, cid: c.cid }) as ThreadReads[];
+    const topics: [string, number][] = [];
     for (const { user, read, topic } of rows) {
       if (user === m.user_id) {
         const now = this.q.topicReplies.get(topicId, user, read) as number;
         this.storeTopic(c, user, topicId, now);
         if (now !== topic) this.add(user, c.id, now - topic);
-      } else if (counts && m.created_at > read) {
-        this.q.upsertTopicCount.run(user, c.cid, topicId, topic + 1);
-        this.docs.set(this.path(user, topicId), { unreadCount: topic + 1 });
-        this.add(user, c.id, 1);
-      }
+      } else if (counts && m.created_at > read) topics.push([user, topic + 1]);
     }
+    if (topics.length === 0) return;
+    this.q.upsertTopicCounts.run({ cid: c.cid, topic: topicId, rows: JSON.stringify(topics) });
+    this.docs.setMany(
+      topics.map(([user, value]) => ({
+        path: this.path(user, topicId),
+        data: { unreadCount: value },
+      })),
+    );
+    this.docs.addToNumber(
+      topics.map(([user]) => this.path(user, c.id)),
+      "unreadCount",
+      1,
+    );
   }
 
   /** Every member's documents that `topicId` (or, without it, the channel alone) can move. */

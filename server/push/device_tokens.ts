@@ -78,6 +78,22 @@ export function deviceTokensOf(db: Db, uid: string): string[] {
   ).map((r) => r.token);
 }
 
+/**
+ * The tokens of every live account among `uids`, user by user in the order given and each
+ * user's most recently registered first: one statement for all the members of a busy group.
+ */
+export function liveDeviceTokensOf(
+  db: Db,
+  uids: readonly string[],
+): { uid: string; token: string }[] {
+  if (uids.length === 0) return [];
+  return cachedStatement(
+    db,
+    `SELECT d.uid, d.token FROM json_each(?) e JOIN accounts a ON a.uid = e.value
+       JOIN push_devices d ON d.uid = a.uid ORDER BY e.key, d.seq DESC`,
+  ).all(JSON.stringify(uids)) as { uid: string; token: string }[];
+}
+
 /** Drops every registration of a user (account deletion); answers the tokens that went. */
 export function removeDeviceTokensOf(db: Db, uid: string): string[] {
   const tokens = deviceTokensOf(db, uid);

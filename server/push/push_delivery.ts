@@ -3,7 +3,12 @@ import type { Clock } from "../core/clock";
 import { cachedStatement } from "../core/statement_cache";
 import type { Db } from "../core/store";
 import { randomId } from "../documents/random_id";
-import { DEVICE_TOKEN_PATTERN, deviceTokensOf, ownerOfDeviceToken } from "./device_tokens";
+import {
+  DEVICE_TOKEN_PATTERN,
+  deviceTokensOf,
+  liveDeviceTokensOf,
+  ownerOfDeviceToken,
+} from "./device_tokens";
 
 const PING_EVERY_MS = 30_000;
 const HELLO_WITHIN_MS = 10_000;
@@ -100,29 +105,47 @@ export class PushDelivery {
       for (const token of deviceTokensOf(this.db, target.uid))
         sends.push({ token, uid: target.uid });
     }
+    return this.deliver(sends, data);
+  }
+
+  /**
+   * The same push to every device of each of these users, as `send` with each uid would,
+   * checking the registrations and keeping the records in one go.
+   */
+  sendToUsers(uids: readonly string[], data: unknown): { pushIds: string[]; delivered: number } {
+    return this.deliver(liveDeviceTokensOf(this.db, uids), data);
+  }
+
+  private deliver(
+    sends: readonly { token: string; uid: string }[],
+    data: unknown,
+  ): { pushIds: string[]; delivered: number } {
     const pushIds: string[] = [];
     let delivered = 0;
+    if (sends.length === 0) return { pushIds, delivered };
     const record = cachedStatement(
       this.db,
       `INSERT INTO push_log (id, uid, device_token, data, sent_at, delivered)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    for (const { token, uid } of sends) {
-      const id = randomId();
-      const sentAt = this.clock.nowDate().toISOString();
-      const conn = this.byToken.get(token);
-      const open = conn !== undefined && conn.ws.readyState === conn.ws.OPEN;
-      if (open) conn.ws.send(JSON.stringify({ type: "push", id, data, sentAt }));
-      record.run(id, uid, token, JSON.stringify(data ?? null), this.clock.now(), open ? 1 : 0);
-      pushIds.push(id);
-      if (open) delivered++;
-    }
-    if (sends.length > 0) {
+    const stored = JSON.stringify(data ?? null);
+    // One commit for the records of all the pushes rather than one each.
+    this.db.transaction(() => {
+      for (const { token, uid } of sends) {
+        const id = randomId();
+        const sentAt = this.clock.nowDate().toISOString();
+        const conn = this.byToken.get(token);
+        const open = conn !== undefined && conn.ws.readyState === conn.ws.OPEN;
+        if (open) conn.ws.send(JSON.stringify({ type: "push", id, data, sentAt }));
+        record.run(id, uid, token, stored, this.clock.now(), open ? 1 : 0);
+        pushIds.push(id);
+        if (open) delivered++;
+      }
       cachedStatement(
         this.db,
         "DELETE FROM push_log WHERE n <= (SELECT MAX(n) FROM push_log) - ?",
       ).run(KEPT_RECORDS);
-    }
+    })();
     return { pushIds, delivered };
   }
 
