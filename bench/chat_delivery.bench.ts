@@ -307,12 +307,17 @@ async function sequentialSends(
 }
 
 /** Open-loop bursts at rising rates; the highest whose p99 stays under 100 ms with no loss. */
-async function highestRate(setup: Awaited<ReturnType<typeof watching>>, watchers: number) {
+async function highestRate(
+  setup: Awaited<ReturnType<typeof watching>>,
+  watchers: number,
+  stackPid: number | undefined,
+) {
   const rates = [250, 500, 750, 1000, 1250, 1500, 2000, 2500, 3000, 4000];
   let best = 0;
   const lines: string[] = [];
   for (const rate of rates) {
     const seconds = 2;
+    const cpuStart = cpuMs(stackPid);
     const parts = await Promise.all(
       setup.senders.map((s, k) =>
         s.ask(
@@ -324,6 +329,7 @@ async function highestRate(setup: Awaited<ReturnType<typeof watching>>, watchers
     const sends = parts.flatMap((p) => p.sends as { id: string; t0: number; ok: boolean }[]);
     // Let the last deliveries land before counting.
     await new Promise((r) => setTimeout(r, 1000));
+    const cpuPerSend = (cpuMs(stackPid) - cpuStart) / sends.length;
     const t0 = new Map(sends.filter((s) => s.ok).map((s) => [s.id, s.t0]));
     const latencies: number[] = [];
     for (const [id, t] of await setup.arrivals()) {
@@ -335,7 +341,7 @@ async function highestRate(setup: Awaited<ReturnType<typeof watching>>, watchers
     const p99 = percentile(latencies, 99);
     const held = failed === 0 && latencies.length === expected && p99 < 100;
     lines.push(
-      `    ${rate} msg/s: p99 ${ms(p99)}, ${latencies.length}/${expected} deliveries, ${failed} failed sends${held ? "" : "  ← not held"}`,
+      `    ${rate} msg/s: p99 ${ms(p99)}, ${latencies.length}/${expected} deliveries, ${failed} failed sends; stack CPU ${ms(cpuPerSend)} per send${held ? "" : "  ← not held"}`,
     );
     if (!held) break;
     best = rate;
@@ -365,7 +371,7 @@ async function rateWith10(stack: Stack) {
   const setup = await watching(stack, group, [a, b], others);
   try {
     // The senders' own clients watch too, but only the ten watchers' arrivals are counted.
-    return await highestRate(setup, others.length);
+    return await highestRate(setup, others.length, stack.proc.child.pid);
   } finally {
     await setup.close();
   }

@@ -37,7 +37,9 @@ export class ChatFanOut {
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      for (const next of this.queue.splice(0)) this.flush(next);
+      this.ctx.hub.inOneWrite(() => {
+        for (const next of this.queue.splice(0)) this.flush(next);
+      });
     });
   }
 

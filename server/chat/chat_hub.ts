@@ -1,3 +1,4 @@
+import type { Duplex } from "node:stream";
 import type { WebSocket } from "ws";
 
 export type ChatEvent = Record<string, unknown>;
@@ -9,6 +10,11 @@ export interface ChatConnection {
   watching: Set<string>;
 }
 
+/** The connection's TCP socket: `ws` keeps it as `_socket` and offers no way to hold writes. */
+function rawSocket(ws: WebSocket): Duplex | undefined {
+  return (ws as unknown as { _socket?: Duplex | null })._socket ?? undefined;
+}
+
 /**
  * Who is connected and which connection watches which channel. Watches belong to one
  * connection and end with it: a reconnect starts with none, as the SDK expects.
@@ -17,6 +23,8 @@ export class ChatHub {
   private readonly connections = new Map<string, ChatConnection>();
   private readonly byUser = new Map<string, Set<ChatConnection>>();
   private readonly watchers = new Map<string, Set<ChatConnection>>();
+  /** While `inOneWrite` runs: the sockets written to, whose writes wait until it ends. */
+  private held: Set<Duplex> | undefined;
 
   add(conn: ChatConnection): void {
     this.connections.set(conn.id, conn);
@@ -99,8 +107,37 @@ export class ChatHub {
     this.sendFrame(conn, JSON.stringify(event));
   }
 
+  /**
+   * Runs `fn`, holding back what it sends to each socket until it ends, so all the frames a
+   * socket gets in one turn of the event loop leave in one write. A write to a socket costs far
+   * more than building its frame, and a busy channel sends each watcher several in a turn.
+   */
+  inOneWrite(fn: () => void): void {
+    if (this.held) {
+      fn();
+      return;
+    }
+    const held = new Set<Duplex>();
+    this.held = held;
+    try {
+      fn();
+    } finally {
+      this.held = undefined;
+      for (const socket of held) socket.uncork();
+    }
+  }
+
   /** A frame already encoded once is sent as is to every recipient, always as text. */
   sendFrame(conn: ChatConnection, frame: string | Buffer): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(frame, { binary: false });
+    const ws = conn.socket;
+    if (ws.readyState !== ws.OPEN) return;
+    if (this.held) {
+      const raw = rawSocket(ws);
+      if (raw && !this.held.has(raw)) {
+        raw.cork();
+        this.held.add(raw);
+      }
+    }
+    ws.send(frame, { binary: false });
   }
 }

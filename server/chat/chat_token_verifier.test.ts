@@ -33,4 +33,20 @@ describe("ChatTokenVerifier", () => {
   it.each(cases)("refuses a token that is %s with code %i", async (_n, make, code) => {
     await expect(verifier.verify(await make())).rejects.toMatchObject({ code, status: 401 });
   });
+
+  it("checks the times of a token it has already verified on every use", async () => {
+    let at = now;
+    const clock = new ChatTokenVerifier(secret, () => at);
+    const expiring = await token({ user_id: "a", exp: s + 60 });
+    const early = await token({ user_id: "b", iat: s + 60 });
+    expect(await clock.verify(expiring)).toBe("a");
+    await expect(clock.verify(early)).rejects.toMatchObject({ code: 42 });
+    at = now + 60_000;
+    await expect(clock.verify(expiring)).rejects.toMatchObject({ code: 40 });
+    expect(await clock.verify(early)).toBe("b");
+    // One character changed is another text, so it is never taken for the verified one.
+    const forged = `${expiring.slice(0, -2)}${expiring.endsWith("A") ? "B" : "A"}${expiring.at(-1)}`;
+    at = now;
+    await expect(clock.verify(forged)).rejects.toMatchObject({ code: 43 });
+  });
 });
