@@ -144,7 +144,7 @@ describe("groups", () => {
     if (shots) await page.screenshot({ path: `${shots}/create_group_390.png` });
     await create.click();
     await page.getByText(`🥾 Hikers ${en.wasCreated}`).waitFor({ timeout: 15_000 });
-    await page.getByTestId("placeholder-group_invite").waitFor();
+    await page.getByTestId("network-invite-view").waitFor();
     await expect(form.count()).resolves.toBe(0);
     await expect
       .poll(async () => (await hooks.analytics({ name: "new_group_created" })).length)
@@ -164,10 +164,7 @@ describe("groups", () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
 
-    await page
-      .getByTestId("placeholder-group_invite")
-      .getByRole("button", { name: en.back })
-      .click();
+    await page.getByTestId("network-invite-view").getByRole("button", { name: en.close }).click();
     await page.getByRole("button", { name: en.groups, exact: true }).click();
     const tile = page.locator(`[data-channel-id="${group.id}"]`);
     await tile.waitFor({ timeout: 15_000 });

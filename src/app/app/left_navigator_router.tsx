@@ -1,8 +1,17 @@
+import {
+  EditCollectionPage,
+  InviteContactsPage,
+  NetworkInvitePage,
+  NotificationsPage,
+  SettingsInviteConnectionsPage,
+} from "./invitation_pages";
 import { lazyPage } from "./lazy_page";
 import { NestedEditNamePageArguments } from "./route_arguments/nested_edit_name_page_arguments";
 import { NestedFeedbackPageArguments } from "./route_arguments/nested_feedback_page_arguments";
+import { NestedInviteContactsPageArguments } from "./route_arguments/nested_invite_contacts_page_arguments";
 import { NestedMediaPageArguments } from "./route_arguments/nested_media_page_arguments";
 import { NestedNetworkInvitePageArguments } from "./route_arguments/nested_network_invite_page_arguments";
+import { NestedSettingsInviteConnectionsPageArguments } from "./route_arguments/nested_settings_invite_connections_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
 // Asked for ahead by a signed-in start (the initial page), so home draws in its first frame.
@@ -34,9 +43,6 @@ const ChatInviteContactsPage = lazyPage(
   async () => (await import("../../pages/chat_invite_contacts_page")).ChatInviteContactsPage,
 );
 
-const NotificationsPage = lazyPage(
-  async () => (await import("../../pages/notifications_page")).NotificationsPage,
-);
 const SearchPage = lazyPage(async () => (await import("../../pages/search_page")).SearchPage);
 const MediaPage = lazyPage(async () => (await import("../../pages/media_page")).MediaPage);
 
@@ -92,11 +98,30 @@ export const leftRoutes: RouteRow[] = [
     transition: "slideFromBottom",
     render: () => <CreateGroupPage />,
   },
+  {
+    name: "edit-collection",
+    kind: "builder",
+    transition: "slideFromBottom",
+    render: () => <EditCollectionPage />,
+  },
+  withArguments<NestedSettingsInviteConnectionsPageArguments>({
+    name: "invite-connections",
+    kind: "material",
+    arguments: NestedSettingsInviteConnectionsPageArguments,
+    render: (args) => <SettingsInviteConnectionsPage args={args} />,
+  }),
+  withArguments<NestedInviteContactsPageArguments>({
+    name: "invite-contacts",
+    kind: "material",
+    arguments: NestedInviteContactsPageArguments,
+    render: (args) => <InviteContactsPage args={args} />,
+  }),
   withArguments<NestedNetworkInvitePageArguments>({
     name: "group_invite",
-    kind: "material",
+    kind: "builder",
+    transition: "slideFromBottom",
     arguments: NestedNetworkInvitePageArguments,
-    render: () => <PlaceholderPage name="group_invite" pane="left" />,
+    render: (args) => <NetworkInvitePage args={args} />,
   }),
   { name: "language", kind: "material", render: () => <LanguagePage /> },
   placeholder("invite"),

@@ -1,4 +1,5 @@
 import { EmptyPage } from "../../pages/empty_page";
+import { ContactsPage, EditSettingsPage, InviteConnectionsPage } from "./invitation_pages";
 import { lazyPage } from "./lazy_page";
 import { NestedChatPageArguments } from "./route_arguments/nested_chat_page_arguments";
 import { NestedContactsPageArguments } from "./route_arguments/nested_contacts_page_arguments";
@@ -30,10 +31,6 @@ const EditAdminsPage = lazyPage(
 );
 const RemoveMembersPage = lazyPage(
   async () => (await import("../../pages/remove_members_page")).RemoveMembersPage,
-);
-
-const PlaceholderPage = lazyPage(
-  async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
 );
 
 /** Navigator 231; every route is a material route. */
@@ -81,20 +78,19 @@ export const rightRoutes: RouteRow[] = [
     arguments: NestedRemoveMembersPageArguments,
     render: (args) => <RemoveMembersPage args={args} />,
   }),
-  // Placeholders until the invitation screens arrive.
-  ...(
-    [
-      ["contacts", NestedContactsPageArguments],
-      ["group-invite", NestedInviteConnectionsPageArguments],
-    ] as const
-  ).map(
-    ([name, type]): RouteRow => ({
-      name,
-      kind: "material",
-      arguments: type,
-      render: () => <PlaceholderPage name={name} pane="right" />,
-    }),
-  ),
+  { name: "group-settings", kind: "material", render: () => <EditSettingsPage /> },
+  withArguments<NestedInviteConnectionsPageArguments>({
+    name: "group-invite",
+    kind: "material",
+    arguments: NestedInviteConnectionsPageArguments,
+    render: (args) => <InviteConnectionsPage args={args} />,
+  }),
+  withArguments<NestedContactsPageArguments>({
+    name: "contacts",
+    kind: "material",
+    arguments: NestedContactsPageArguments,
+    render: (args) => <ContactsPage args={args} />,
+  }),
 ];
 
 export class RightNavigatorRouter extends RouteTable {

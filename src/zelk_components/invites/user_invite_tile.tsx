@@ -1,7 +1,6 @@
 import { useTranslation } from "react-i18next";
 import type { ApiUser } from "../../domain_layer/models/api_user";
 import { InvitationStateEnum } from "../../domain_layer/models/invitation_state_enum";
-import { ZelkSvgIcon } from "../common/zelk_svg_icon";
 import { UserAvatar } from "../profile/user_avatar";
 import { profileColor } from "../theme/hex_color";
 import "./invites.css";
@@ -32,7 +31,9 @@ export function UserInviteTile(props: {
             className="zelk-user-invite-tile__delete"
             aria-label={t("withdrawInvite")}
           >
-            <ZelkSvgIcon name="delete" />
+            <svg viewBox="0 0 24 24" width={24} height={24} fill="currentColor" aria-hidden="true">
+              <path d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
+            </svg>
           </button>
         </>
       ) : (
