@@ -225,6 +225,25 @@ describe("home banners", () => {
     await app.close();
   }, 60_000);
 
+  it("keeps the review banner after 'Remind me later', also after a reload", async () => {
+    const app = await openSignedIn(browser, ann, stackUrl, { prefs: { authCount: 5 } });
+    const { page } = app;
+    const banner = page.getByTestId("app-review-banner");
+    const later = async () =>
+      (await hooks.analytics({ sink: "amplitude", name: "review_prompt_later" })).filter(
+        (e) => e.user_id === ann.user.uid,
+      ).length;
+    const before = await later();
+    await banner.click();
+    await page.getByRole("button", { name: en.remindLater }).click();
+    await expect.poll(() => page.getByRole("button", { name: en.remindLater }).count()).toBe(0);
+    await expect.poll(later, { timeout: 10_000 }).toBe(before + 1);
+    expect(await banner.isVisible()).toBe(true);
+    await page.reload();
+    await banner.waitFor({ timeout: 20_000 });
+    await app.close();
+  }, 60_000);
+
   it("counts what the user missed, capped at 9+", async () => {
     await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
@@ -242,7 +261,7 @@ describe("home banners", () => {
     await app.close();
   }, 60_000);
 
-  it("shows a new user with one channel the tutorial banner and the green +", async () => {
+  it("shows a new user with one channel the tutorial banner and the green +, until a long press dismisses it", async () => {
     const carol = await signedInPerson(browser, hooks, { name: "Carol New" });
     await hooks.createDirectChat(carol.user.uid, bob.user.uid);
     const app = await openSignedIn(browser, carol, stackUrl);
@@ -258,6 +277,22 @@ describe("home banners", () => {
     if (shots) await page.screenshot({ path: `${shots}/tutorial_390.png` });
     await page.getByTestId("tutorial-video").getByRole("button", { name: en.close }).click();
     await expect.poll(() => page.getByTestId("tutorial-video").count()).toBe(0);
+
+    // A press held past half a second dismisses the banner at once, for good, and the click
+    // that ends it opens nothing.
+    const banner = page.getByTestId("youtube-banner");
+    await banner.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect.poll(() => banner.count()).toBe(0);
+    expect(await page.getByTestId("tutorial-video").count()).toBe(0);
+    await page.reload();
+    await page.getByTestId("merged-list").waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.getByTestId("start-chat-button").getAttribute("class"), { timeout: 10_000 })
+      .toContain("zelk-dashboard__plus--green");
+    expect(await banner.count()).toBe(0);
     await app.close();
   }, 90_000);
 });
