@@ -30,6 +30,8 @@ export const environmentSchema = z.object({
   privilegedPosterIds: z.string().optional(),
   /** The home screen's tutorial video (an 11-character id); none shows an empty frame. */
   tutorialVideoId: z.string().optional(),
+  /** Its title, shown over the player (plain text). */
+  tutorialVideoTitle: z.string().max(200).optional(),
   /** Comma-separated numbers of accounts whose profile opens no sheet. */
   testAccountNumbers: z.string().optional(),
   /** The terms page the settings screen opens. */

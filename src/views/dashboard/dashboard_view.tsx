@@ -200,7 +200,11 @@ export function DashboardView() {
       navigatorId: leftNavigatorId,
       name: "tutorial-video",
       render: (close) => (
-        <TutorialVideo videoId={homeSettings.tutorialVideoId} onClose={() => close()} />
+        <TutorialVideo
+          videoId={homeSettings.tutorialVideoId}
+          title={homeSettings.tutorialVideoTitle}
+          onClose={() => close()}
+        />
       ),
     });
   };
