@@ -122,23 +122,24 @@ describe("FileAttachment", () => {
 });
 
 describe("SimplifiedMessageTile", () => {
+  const note = {
+    type: "voicenote",
+    asset_url: "http://127.0.0.1:8787/files/chat/a/note.webm",
+  } as Attachment;
   const file = { type: "file", title: "report.pdf" } as Attachment;
   it.each([
-    ["voicenote", true, false],
-    ["file", false, true],
-    ["image", false, false],
-  ])("for a %s search shows the player %s and the file row %s", (type, player, fileRow) => {
-    inScope(
-      <SimplifiedMessageTile
-        message={message([file])}
-        type={type}
-        voiceNote={() => <span data-testid="voice-player" />}
-      />,
-    );
-    expect(screen.getByText("Bob")).toBeTruthy();
-    expect(screen.queryByTestId("voice-player") !== null).toBe(player);
-    expect(screen.queryByTestId("file-row") !== null).toBe(fileRow);
-  });
+    ["voicenote", [note], true, false],
+    ["file", [file], false, true],
+    ["image", [file], false, false],
+  ])(
+    "for a %s search shows the note %s and the file row %s",
+    (type, attachments, voice, fileRow) => {
+      inScope(<SimplifiedMessageTile message={message(attachments)} type={type} />);
+      expect(screen.getByText("Bob")).toBeTruthy();
+      expect(screen.queryByTestId("message-attachments") !== null).toBe(voice);
+      expect(screen.queryByTestId("file-row") !== null).toBe(fileRow);
+    },
+  );
 });
 
 describe("ZelkVideoThumbnailImage", () => {

@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
 import type { LocalMessage } from "stream-chat";
 import { useClient } from "../../common/build_context_ext";
 import { ZelkUserEntity } from "../../data_layer/remote/models/zelk_user_entity";
 import { MessageInfoBuilder } from "../message/message_info_builder";
+import { ZelkAttachmentBuilder } from "../message/zelk_attachment_builder";
 import { UserProfileAvatar } from "../profile/user_profile_avatar";
 import { FileAttachment } from "./file_attachment";
 import "./search.css";
@@ -11,8 +11,6 @@ export interface SimplifiedMessageTileProps {
   message: LocalMessage;
   /** The attachment type the search was made for. */
   type: string;
-  /** Draws a found voice note so it can be played. */
-  voiceNote?: (message: LocalMessage) => ReactNode;
   onOpenProfile?: (user: ZelkUserEntity) => void;
 }
 
@@ -48,7 +46,8 @@ export function SimplifiedMessageTile(props: SimplifiedMessageTileProps) {
           showSendingIndicator={false}
           ownId={client.userID}
         />
-        {type === "voicenote" ? props.voiceNote?.(message) : null}
+        {/* The message's own attachments, so the note plays here; each build is a new player. */}
+        {type === "voicenote" ? <ZelkAttachmentBuilder message={message} isHeader={false} /> : null}
         {type === "file" && first ? <FileAttachment message={message} attachment={first} /> : null}
       </div>
     </div>
