@@ -385,4 +385,38 @@ describe("uploads, giphy and search", () => {
     const everything = await b.search({}, "zebra");
     expect(everything.results.map((r) => r.message.cid)).toEqual([bc.cid]);
   });
+
+  it("pages search results newest first, the same in any order asked, without deleted topics", async () => {
+    const word = `okapi${randomUUID().slice(0, 6)}`;
+    const sent: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      sent.push((await ac.sendMessage({ text: `${word} ${i}` })).message.id);
+    }
+    const gone = (await ac.sendMessage({ text: `${word} gone` })).message;
+    await ac.sendMessage({ text: `${word} reply to gone`, parent_id: gone.id });
+    await a.partialUpdateMessage(gone.id, { set: { markedAs: "deleted" } } as never);
+    const filter = { text: { $autocomplete: word } } as never;
+    const newest = [...sent].reverse();
+    const ids = (answer: { results: Array<{ message: { id: string } }> }) =>
+      answer.results.map((r) => r.message.id);
+    const first = await b.search({ members: { $in: [bo] } }, filter, {
+      limit: 10,
+      sort: [{ created_at: -1 }],
+    });
+    expect(ids(first)).toEqual(newest.slice(0, 10));
+    const second = await b.search({ members: { $in: [bo] } }, filter, {
+      limit: 10,
+      next: first.next,
+    });
+    expect(ids(second)).toEqual(newest.slice(10, 20));
+    const last = await b.search({ members: { $in: [bo] } }, filter, { limit: 10, offset: 20 });
+    expect(ids(last)).toEqual(newest.slice(20));
+    expect(last.next).toBeUndefined();
+    const oldest = await b.search({ members: { $in: [bo] } }, filter, {
+      limit: 5,
+      sort: [{ created_at: 1 }],
+    });
+    expect(ids(oldest)).toEqual(sent.slice(0, 5));
+    expect(oldest.next).toBeDefined();
+  });
 });

@@ -66,21 +66,28 @@ export class ChatSearch {
       .channelsOf(caller)
       .filter((c) => matchesFilter(channelFilter, this.chat.channelResolver(c, caller)));
     const byCid = new Map(channels.map((c) => [c.cid, c]));
-    const dead = new Set<string>();
-    const rows = this.chat.data.searchable([...byCid.keys()]);
-    for (const m of rows)
-      if (m.parent_id === null && m.body.custom.markedAs === "deleted") dead.add(m.id);
-    const matched = rows.filter((m) => {
-      if (dead.has(m.id) || (m.parent_id !== null && dead.has(m.parent_id))) return false;
+    const cids = [...byCid.keys()];
+    const dead = this.chat.data.deletedTopics(cids);
+    const sort = parseSort(q.sort);
+    // Rows come newest first: in that order the search can stop once it has one page and knows
+    // whether another follows.
+    const inRowOrder =
+      sort.length === 0 ||
+      (sort.length === 1 && sort[0].field === "created_at" && sort[0].direction < 0);
+    const enough = offset + limit + 1;
+    const matched: MessageRow[] = [];
+    for (const m of this.chat.data.searchable(cids)) {
+      if (dead.has(m.id) || (m.parent_id !== null && dead.has(m.parent_id))) continue;
       const c = byCid.get(m.cid)!;
-      if (c.truncated_at !== null && m.created_at <= c.truncated_at) return false;
+      if (c.truncated_at !== null && m.created_at <= c.truncated_at) continue;
       const r = this.resolver(m);
       if (typeof query === "string" && !matchesFilter({ text: { $autocomplete: query } }, r))
-        return false;
-      return matchesFilter(messageFilter, r);
-    });
-    const sort = parseSort(q.sort);
-    if (sort.length > 0) {
+        continue;
+      if (!matchesFilter(messageFilter, r)) continue;
+      matched.push(m);
+      if (inRowOrder && matched.length >= enough) break;
+    }
+    if (!inRowOrder) {
       matched.sort(
         (a, b) =>
           compareBySort(sort, this.resolver(a), this.resolver(b)) || b.created_at - a.created_at,

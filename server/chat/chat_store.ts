@@ -103,6 +103,24 @@ function messageFrom(r: Raw): MessageRow {
   };
 }
 
+/** As `messageFrom`, with the body parsed on its first read. */
+function lazyMessageFrom(r: Raw): MessageRow {
+  let body: MessageRow["body"] | undefined;
+  const row = {
+    ...(r as unknown as MessageRow),
+    show_in_channel: r.show_in_channel === 1,
+    silent: r.silent === 1,
+  };
+  Object.defineProperty(row, "body", {
+    enumerable: true,
+    get: () => {
+      body ??= JSON.parse(r.body_json as string);
+      return body;
+    },
+  });
+  return row;
+}
+
 /** Typed access to the chat tables; callers own the transactions. */
 export class ChatStore {
   constructor(readonly db: Db) {}
@@ -420,16 +438,33 @@ export class ChatStore {
     ).get(cid, since, userId) as number;
   }
 
-  /** Messages of the given channels, newest first, for search. */
-  searchable(cids: string[]): MessageRow[] {
-    if (cids.length === 0) return [];
+  /**
+   * Messages of the given channels, newest first, for search. Read one at a time, each body
+   * parsed only when asked for: a search that stops at its first page, or whose text rules a
+   * message out, never parses the thousands of messages it passes over.
+   */
+  *searchable(cids: string[]): Generator<MessageRow> {
+    if (cids.length === 0) return;
     const marks = cids.map(() => "?").join(",");
-    return (
+    const rows = this.sql(
+      `SELECT * FROM chat_messages WHERE cid IN (${marks}) AND type IN ('regular', 'reply')
+         ORDER BY created_at DESC`,
+    ).iterate(...cids) as IterableIterator<Raw>;
+    for (const r of rows) yield lazyMessageFrom(r);
+  }
+
+  /** Ids of the topics of these channels marked "deleted": search leaves out them and their replies. */
+  deletedTopics(cids: string[]): Set<string> {
+    if (cids.length === 0) return new Set();
+    const marks = cids.map(() => "?").join(",");
+    return new Set(
       this.sql(
-        `SELECT * FROM chat_messages WHERE cid IN (${marks}) AND type IN ('regular', 'reply')
-           ORDER BY created_at DESC`,
-      ).all(...cids) as Raw[]
-    ).map(messageFrom);
+        `SELECT id FROM chat_messages WHERE cid IN (${marks}) AND parent_id IS NULL
+           AND type IN ('regular', 'reply')
+           AND json_extract(body_json, '$.custom.markedAs') = 'deleted'`,
+        true,
+      ).all(...cids) as string[],
+    );
   }
 
   // Reactions
