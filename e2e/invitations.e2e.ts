@@ -378,4 +378,97 @@ describe("invitations", () => {
     expect(app.errors).toEqual([]);
     await app.close();
   }, 120_000);
+
+  it("shares one of the user's groups from settings, the locked ones last and out of reach", async () => {
+    const denId = (
+      await hooks.createGroup(
+        bob.user.uid,
+        "Bob's Den",
+        [ann.user.uid],
+        groupData("adminOnly", "🐻"),
+      )
+    ).channel.id;
+    const app = await openSignedIn(browser, ann, stackUrl, { initScripts: [RECORD_SHARES] });
+    const { page } = app;
+    await page.getByRole("button", { name: en.settings, exact: true }).first().click();
+    await page.getByRole("button", { name: en.shareGroups }).click();
+    const screen = page.getByTestId("share-groups-view");
+    const rows = screen.locator("[data-channel-id]");
+    await screen.locator(`[data-channel-id="${denId}"]`).waitFor({ timeout: 15_000 });
+    const last = rows.last();
+    await expect(last.getAttribute("data-channel-id")).resolves.toBe(denId);
+    await expect(last.getAttribute("data-locked")).resolves.toBe("true");
+    await expect(last.getByRole("radio").count()).resolves.toBe(0);
+    await expect(
+      last.locator(".zelk-group-invite-tile__name").evaluate((el) => getComputedStyle(el).opacity),
+    ).resolves.toBe("0.5");
+    await expect(last.locator("svg").count()).resolves.toBe(1);
+    const next = screen.getByRole("button", { name: en.next.toUpperCase() });
+    await expect(next.isDisabled()).resolves.toBe(true);
+    if (shots) await page.screenshot({ path: `${shots}/share_groups_390.png` });
+
+    await screen.getByRole("radio", { name: "Trail" }).check();
+    await expect(next.isEnabled()).resolves.toBe(true);
+    await next.click();
+    await page.getByTestId("invite-sheet").getByText(en.inviteShareLink).click();
+    await page.getByTestId("invite-sheet").waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => window.__shared.length)).toBe(1);
+    const shared = await page.evaluate(() => window.__shared[0].text);
+    const id = /\/l\/([A-Za-z0-9]{16})/.exec(shared)?.[1] ?? "";
+    const trail = (await hooks.link(id)).body as { metadata: { groupName: string } };
+    expect(trail.metadata.groupName).toBe("Trail");
+    await expect(screen.isVisible()).resolves.toBe(true);
+
+    await next.click();
+    await page.getByTestId("invite-sheet").getByText(en.inviteGroupConnections).click();
+    const connections = page.getByTestId("invite-connections-view");
+    await connections.getByText(`🌲  ${en.groupsInviteTitle}`).waitFor();
+    await connections.getByRole("checkbox", { name: "Dave Park" }).waitFor({ timeout: 15_000 });
+    await expect(connections.getByRole("checkbox", { name: "Bob Stone" }).count()).resolves.toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/settings_connections_390.png` });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  }, 120_000);
+
+  it("keeps the group requests and sharing on the left at 1280, and the connections on the right", async () => {
+    await hooks.setDoc(`users/${ann.user.uid}/whatHaveIMissed/seeded-invite`, {
+      type: "group-invite",
+      kind: "whim",
+      data: {
+        adminWhoInvited: { uid: bob.user.uid, name: "Bob Stone", profileColor: "#32C67E" },
+        targetGroup: { id: "nowhere", name: "Nowhere", emoji: "🌫️" },
+      },
+    });
+    const app = await openSignedIn(browser, ann, stackUrl, { width: 1280, height: 800 });
+    const { page } = app;
+    const leftEdge = 0.3 * 1280 + 1;
+    const box = async (testId: string) => {
+      const found = page.getByTestId(testId);
+      await found.waitFor({ timeout: 15_000 });
+      return found.boundingBox();
+    };
+    await page.getByTestId("notifications-banner").click();
+    const requests = await box("notifications-view");
+    expect((requests?.x ?? -1) + (requests?.width ?? 0)).toBeLessThanOrEqual(leftEdge);
+    await page.getByText(`Bob Stone ${en.invitedYou} 🌫️ Nowhere ${en.group}.`).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/group_requests_1280.png` });
+    await page.getByTestId("notifications-view").getByRole("button", { name: en.back }).click();
+
+    await page.getByRole("button", { name: en.settings, exact: true }).first().click();
+    await page.getByRole("button", { name: en.shareGroups }).click();
+    const sharing = await box("share-groups-view");
+    expect((sharing?.x ?? -1) + (sharing?.width ?? 0)).toBeLessThanOrEqual(leftEdge);
+    if (shots) await page.screenshot({ path: `${shots}/share_groups_1280.png` });
+    await page.reload();
+    await page.locator(".zelk-layout").waitFor({ timeout: 20_000 });
+
+    const info = await openInfo(page, hikersId);
+    await inviteWay(page, info, en.inviteGroupConnections);
+    const connections = await box("invite-connections-view");
+    expect(connections?.x ?? 0).toBeGreaterThanOrEqual(leftEdge - 1);
+    if (shots) await page.screenshot({ path: `${shots}/invite_connections_1280.png` });
+    await hooks.deleteDoc(`users/${ann.user.uid}/whatHaveIMissed/seeded-invite`);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  }, 120_000);
 });

@@ -14,3 +14,6 @@ export const NotificationsPage = lazyPage(async () => (await load()).Notificatio
 export const SettingsInviteConnectionsPage = lazyPage(
   async () => (await load()).SettingsInviteConnectionsPage,
 );
+export const InvitePage = lazyPage(async () => (await load()).InvitePage);
+export const MyNetworkPage = lazyPage(async () => (await load()).MyNetworkPage);
+export const NetworkPage = lazyPage(async () => (await load()).NetworkPage);

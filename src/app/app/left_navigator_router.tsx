@@ -1,7 +1,10 @@
 import {
   EditCollectionPage,
   InviteContactsPage,
+  InvitePage,
+  MyNetworkPage,
   NetworkInvitePage,
+  NetworkPage,
   NotificationsPage,
   SettingsInviteConnectionsPage,
 } from "./invitation_pages";
@@ -17,9 +20,6 @@ import { type RouteRow, RouteTable, withArguments } from "./route_table";
 // Asked for ahead by a signed-in start (the initial page), so home draws in its first frame.
 export const DashboardPage = lazyPage(
   async () => (await import("../../pages/dashboard_page")).DashboardPage,
-);
-const PlaceholderPage = lazyPage(
-  async () => (await import("../../pages/placeholder_page")).PlaceholderPage,
 );
 const SettingsPage = lazyPage(async () => (await import("../../pages/settings_page")).SettingsPage);
 // The account screen brings the photo cropper: it loads with the route.
@@ -49,13 +49,7 @@ const MediaPage = lazyPage(async () => (await import("../../pages/media_page")).
 // The camera scanner and its decoder load with the route.
 const ScanQRPage = lazyPage(async () => (await import("../../pages/scan_qr_page")).ScanQRPage);
 
-const placeholder = (name: string): RouteRow => ({
-  name,
-  kind: "material",
-  render: () => <PlaceholderPage name={name} pane="left" />,
-});
-
-/** Navigator 123: the home screen and the screens it opens (placeholders until they exist). */
+/** Navigator 123: the home screen and the screens it opens. */
 export const leftRoutes: RouteRow[] = [
   { name: "", kind: "material", render: () => <DashboardPage /> },
   {
@@ -124,7 +118,14 @@ export const leftRoutes: RouteRow[] = [
     render: (args) => <NetworkInvitePage args={args} />,
   }),
   { name: "language", kind: "material", render: () => <LanguagePage /> },
-  placeholder("invite"),
+  { name: "invite", kind: "material", render: () => <InvitePage /> },
+  {
+    name: "user-network",
+    kind: "builder",
+    transition: "slideFromBottom",
+    render: () => <NetworkPage />,
+  },
+  { name: "my-network", kind: "builder", transition: "slideLeft", render: () => <MyNetworkPage /> },
   { name: "account", kind: "material", render: () => <AccountPage /> },
   withArguments<NestedEditNamePageArguments>({
     name: "edit-name",
