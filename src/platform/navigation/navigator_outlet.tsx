@@ -2,6 +2,7 @@ import "./navigator_outlet.css";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useNotifier } from "../view_model/use_notifier";
 import type { NavigatorStack } from "./navigator_stack";
+import { NearestNavigatorContext } from "./nearest_navigator";
 import {
   noPageTransitions,
   type PageTransitions,
@@ -100,36 +101,38 @@ export function NavigatorOutlet({
       aria-label={label}
       inert={inert}
     >
-      {[
-        ...entries.map((entry, index) => {
-          const shown = visible.has(entry.key);
-          const covered =
-            !shown && entry.route.kind === "material"
-              ? transitions.coveredClass(entry.settings.name)
-              : undefined;
-          return (
+      <NearestNavigatorContext.Provider value={navigator}>
+        {[
+          ...entries.map((entry, index) => {
+            const shown = visible.has(entry.key);
+            const covered =
+              !shown && entry.route.kind === "material"
+                ? transitions.coveredClass(entry.settings.name)
+                : undefined;
+            return (
+              <RouteView
+                key={entry.key}
+                entry={entry}
+                classes={[enterClassOf(entry), covered, shown ? undefined : "zelk-route--hidden"]}
+                hidden={!shown}
+                // Shown beneath a sheet: seen, but as out of reach of the keyboard as of a tap.
+                blocked={shown && index < entries.length - 1}
+                onClose={() => close(entry)}
+              />
+            );
+          }),
+          // One list with the open entries, so a closing entry keeps its key and its page.
+          ...leaving.map(({ entry, exitClass }) => (
             <RouteView
               key={entry.key}
               entry={entry}
-              classes={[enterClassOf(entry), covered, shown ? undefined : "zelk-route--hidden"]}
-              hidden={!shown}
-              // Shown beneath a sheet: seen, but as out of reach of the keyboard as of a tap.
-              blocked={shown && index < entries.length - 1}
-              onClose={() => close(entry)}
+              classes={[exitClass, "zelk-route--leaving"]}
+              hidden
+              onClose={() => {}}
             />
-          );
-        }),
-        // One list with the open entries, so a closing entry keeps its key and its page.
-        ...leaving.map(({ entry, exitClass }) => (
-          <RouteView
-            key={entry.key}
-            entry={entry}
-            classes={[exitClass, "zelk-route--leaving"]}
-            hidden
-            onClose={() => {}}
-          />
-        )),
-      ]}
+          )),
+        ]}
+      </NearestNavigatorContext.Provider>
     </section>
   );
 }

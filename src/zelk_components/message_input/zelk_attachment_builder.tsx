@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { Attachment } from "stream-chat";
 import { localPreviewUrl, mediaUrl } from "../../platform/chat_view/local_attachment";
-import { ZelkMapImageThumbnail } from "./zelk_map_image_thumbnail";
+import { ZelkMapImageThumbnail } from "../places/zelk_map_image_thumbnail";
 import { ZelkVideoThumbnailImage } from "./zelk_video_thumbnail_image";
 
 function NetworkOrLocalPicture(props: { attachment: Attachment }) {

@@ -18,6 +18,8 @@ import type { MessageInputController } from "../../platform/chat_view/message_in
 import type { CrashReporter } from "../../platform/crash_reports/crash_reporter";
 import { GifPickerSheet } from "../../platform/gif_picker/gif_picker_sheet";
 import { GifSearch } from "../../platform/gif_picker/gif_search";
+import { BrowserLocationService } from "../../platform/location/browser_location_service";
+import type { Position } from "../../platform/location/location_service";
 import { useNotifier } from "../../platform/view_model/use_notifier";
 import { showZelkAttachmentPickerModalBottomSheet } from "../attachment_picker/show_zelk_attachment_picker";
 import { CurrentRecordingContext } from "../audio/current_recording";
@@ -39,7 +41,7 @@ import {
   memberSuggestions,
 } from "./suggestions";
 import { ZelkAttachmentsBuilder } from "./zelk_attachments_builder";
-import { ZelkMessageInputState } from "./zelk_message_input_state";
+import { type PlaceChoice, ZelkMessageInputState } from "./zelk_message_input_state";
 import "./message_input.css";
 import "./composer_attachments.css";
 
@@ -118,6 +120,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
   const pendingCursor = useRef<number | undefined>(undefined);
   const controller = props.messageInputController;
   const [recorder] = useState(pageRecorder);
+  const [location] = useState(() => new BrowserLocationService());
 
   const deps = {
     channel: composerChannelOf(scope, client),
@@ -130,6 +133,22 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
     onSend: props.onSend,
     onTextChanged: props.onTextChanged,
     recorder,
+    location,
+    choosePlace: (position: Position, onChosen: (choice: PlaceChoice) => void) => {
+      // The sheet brings the map library with it; a chat that never shares a place never loads it.
+      void import("../places/map_preview_modal").then(({ MapPreviewModal }) =>
+        props.openSheet("map-preview", (close) => (
+          <MapPreviewModal
+            lat={position.lat}
+            long={position.long}
+            onSelected={(live, duration) => {
+              onChosen({ live, duration });
+              close();
+            }}
+          />
+        )),
+      );
+    },
     showErrorAlert: (description: string) =>
       props.openSheet("error-alert", (close) => (
         <ErrorAlertSheet description={description} onClose={close} />
@@ -469,6 +488,21 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
               <span className="zelk-message-input__gif">GIF</span>
             </button>
           ) : null}
+          <button
+            type="button"
+            className="zelk-message-input__action"
+            aria-label={t("shareLocation")}
+            disabled={state.hasRecording}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => void state.setLocationAttachment()}
+          >
+            <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+              <path
+                fill="currentColor"
+                d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm9 3a9 9 0 0 0-8-8V1h-2v2a9 9 0 0 0-8 8H1v2h2a9 9 0 0 0 8 8v2h2v-2a9 9 0 0 0 8-8h2v-2zm-9 8a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"
+              />
+            </svg>
+          </button>
           <span className="zelk-message-input__spacer" />
           {state.cooldownSeconds >= 1 ? (
             <span className="zelk-send-countdown" role="timer">

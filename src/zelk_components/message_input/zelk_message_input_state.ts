@@ -7,6 +7,11 @@ import {
   newMessageId,
 } from "../../platform/chat_view/message_input_controller";
 import type { CrashReporter } from "../../platform/crash_reports/crash_reporter";
+import {
+  type LocationService,
+  type Position,
+  PositionError,
+} from "../../platform/location/location_service";
 import { KeyedDebouncer } from "../../platform/timers/keyed_debouncer";
 import { ChangeNotifier } from "../../platform/view_model/change_notifier";
 import { uploadAttachments } from "./attachment_uploader";
@@ -41,6 +46,26 @@ export interface ComposerDeps {
   objectUrls?: ObjectUrls;
   /** Between 0 and 1, as `Math.random`. */
   random?: () => number;
+  location?: LocationService;
+  /** Opens the place sheet; `onChosen` runs with the person's choice, never when dismissed. */
+  choosePlace?: (position: Position, onChosen: (choice: PlaceChoice) => void) => void;
+}
+
+export interface PlaceChoice {
+  live: boolean;
+  /** 15 minutes, or 1 or 8 hours; null for a fixed place. */
+  duration: 15 | 1 | 8 | null;
+}
+
+/** The place attachment as every reader of it expects. */
+export function placeAttachment(position: Position, choice: PlaceChoice): Attachment {
+  return {
+    type: "location",
+    lat: position.lat,
+    long: position.long,
+    mode: choice.live ? "true" : "false",
+    duration: choice.live ? choice.duration : null,
+  } as Attachment;
 }
 
 export interface ObjectUrls {
@@ -311,6 +336,31 @@ export class ZelkMessageInputState extends ChangeNotifier {
       seed,
     } as Attachment);
     await this.sendMessage();
+  }
+
+  /** The place button: where the person is, then a fixed or live place in place of everything. */
+  async setLocationAttachment(): Promise<void> {
+    const location = this.deps.location;
+    if (!location || !(await location.setupLocation())) return;
+    let position: Position;
+    try {
+      position = await location.getCurrentPosition();
+    } catch (error) {
+      // Refused, or the location service is off: the person chose so, and nothing is shown.
+      if (error instanceof PositionError && error.reason !== "timeout") return;
+      this.deps.crashReporter.recordError(error, (error as Error)?.stack, {
+        hint: "read position",
+      });
+      return;
+    }
+    if (!this.shown) return;
+    const controller = this.controller;
+    this.deps.choosePlace?.(position, (choice) => {
+      controller.message = {
+        ...controller.message,
+        attachments: [placeAttachment(position, choice)],
+      };
+    });
   }
 
   get isEditing(): boolean {
