@@ -5,12 +5,18 @@ import {
   emptyDraft,
   MessageInputController,
 } from "../../platform/chat_view/message_input_controller";
+import {
+  type LocationService,
+  type Position,
+  PositionError,
+} from "../../platform/location/location_service";
 import type { ComposerChannel } from "./composer_channel";
 import { containsLinkByLastPart, findLinks } from "./link_detection";
 import { rewriteMentionsToIds } from "./mention_rewrite";
 import {
   attachmentLimitText,
   type ComposerDeps,
+  type PlaceChoice,
   ZelkMessageInputState,
 } from "./zelk_message_input_state";
 
@@ -562,5 +568,70 @@ describe("voice notes", () => {
       await state.onTap();
       expect([state.isRecording, recorder.isRecording]).toEqual([false, false]);
     }
+  });
+});
+
+describe("sharing a place", () => {
+  function placeComposer(read: () => Promise<Position>, usable = true) {
+    let chosen: ((choice: PlaceChoice) => void) | undefined;
+    const choosePlace = vi.fn((_p: Position, onChosen: (choice: PlaceChoice) => void) => {
+      chosen = onChosen;
+    });
+    const location: LocationService = {
+      setupLocation: async () => usable,
+      getCurrentPosition: read,
+      watchPosition: () => () => {},
+    };
+    const controller = new MessageInputController();
+    controller.addAttachment({ type: "image", image_url: "a" });
+    controller.addAttachment({ type: "image", image_url: "b" });
+    const made = makeComposer({ controller, location, choosePlace });
+    return { ...made, choosePlace, choose: (c: PlaceChoice) => chosen?.(c) };
+  }
+
+  it.each<[PlaceChoice, Record<string, unknown>]>([
+    [
+      { live: true, duration: 1 },
+      { mode: "true", duration: 1 },
+    ],
+    [
+      { live: true, duration: 15 },
+      { mode: "true", duration: 15 },
+    ],
+    [
+      { live: false, duration: null },
+      { mode: "false", duration: null },
+    ],
+  ])("the choice %j replaces every attachment with one place", async (choice, fields) => {
+    const { state, controller, choosePlace, choose } = placeComposer(async () => ({
+      lat: 52.52,
+      long: 13.4,
+    }));
+    await state.setLocationAttachment();
+    expect(choosePlace.mock.calls[0][0]).toEqual({ lat: 52.52, long: 13.4 });
+    expect(controller.message.attachments).toHaveLength(2);
+    choose(choice);
+    expect(controller.message.attachments).toEqual([
+      { type: "location", lat: 52.52, long: 13.4, ...fields },
+    ]);
+    expect("duration" in controller.message.attachments[0]).toBe(true);
+  });
+
+  it.each<[string, () => Promise<Position>, boolean, number]>([
+    ["refused for good", async () => ({ lat: 1, long: 2 }), false, 0],
+    ["refused at the prompt", () => Promise.reject(new PositionError("denied")), true, 0],
+    [
+      "with the location service off",
+      () => Promise.reject(new PositionError("serviceOff")),
+      true,
+      0,
+    ],
+    ["when the reading times out", () => Promise.reject(new PositionError("timeout")), true, 1],
+  ])("shows nothing and attaches nothing %s", async (_, read, usable, reported) => {
+    const { state, controller, choosePlace, deps } = placeComposer(read, usable);
+    await state.setLocationAttachment();
+    expect(choosePlace).not.toHaveBeenCalled();
+    expect(controller.message.attachments).toHaveLength(2);
+    expect(deps.crashReporter.recordError).toHaveBeenCalledTimes(reported);
   });
 });
