@@ -31,8 +31,6 @@ export interface ComposerChannel {
   send(message: OutgoingMessage, skipEnrichUrl: boolean): Promise<{ message: MessageResponse }>;
   update(message: OutgoingMessage, skipEnrichUrl: boolean): Promise<{ message: MessageResponse }>;
   keystroke(parentId?: string): Promise<void>;
-  /** Uploads a file to the channel; the answer names where the stack serves it. */
-  sendFile(file: File): Promise<{ file: string }>;
   enrichUrl(url: string): Promise<OGAttachment>;
   /** Shows the message in the list at once, before the service has it. */
   echo(message: OutgoingMessage, draft: DraftMessage): void;
@@ -77,11 +75,6 @@ export function composerChannelOf(scope: ChannelScopeState, client: StreamChat):
         skip_enrich_url: skip,
       }),
     keystroke: (parentId) => channel.keystroke(parentId),
-    sendFile: async (file) => {
-      const answer = await channel.sendFile(file, file.name, file.type);
-      if (typeof answer.file !== "string") throw new Error("The upload answered without a file.");
-      return { file: answer.file };
-    },
     enrichUrl: (url) => client.enrichURL(url),
     echo: (message, draft) => {
       const now = new Date();

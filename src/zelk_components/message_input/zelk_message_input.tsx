@@ -83,22 +83,6 @@ function LinksDisabledSheet() {
   );
 }
 
-function ErrorAlertSheet(props: { description: string; onClose: () => void }) {
-  return (
-    <div className="zelk-info-sheet" role="alertdialog" aria-label="Something went wrong">
-      <span className="zelk-info-sheet__icon" aria-hidden="true">
-        ⚠
-      </span>
-      <h2 className="zelk-info-sheet__title">Something went wrong</h2>
-      <p>{props.description}</p>
-      <hr className="zelk-message-input__divider" />
-      <button type="button" className="zelk-info-sheet__ok" onClick={props.onClose}>
-        OK
-      </button>
-    </div>
-  );
-}
-
 /** A recorder where the page may record: a secure page with `MediaRecorder`. */
 function pageRecorder(): VoiceRecorder | undefined {
   if (typeof MediaRecorder === "undefined" || !navigator.mediaDevices?.getUserMedia)
@@ -151,7 +135,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
     },
     showErrorAlert: (description: string) =>
       props.openSheet("error-alert", (close) => (
-        <ErrorAlertSheet description={description} onClose={close} />
+        <AttachmentErrorSheet description={description} onClose={close} />
       )),
   };
   const [state, setState] = useState<ZelkMessageInputState | null>(null);

@@ -10,11 +10,11 @@ import {
   type Position,
   PositionError,
 } from "../../platform/location/location_service";
+import { attachmentLimitText } from "./composer_attachments";
 import type { ComposerChannel } from "./composer_channel";
 import { containsLinkByLastPart, findLinks } from "./link_detection";
 import { rewriteMentionsToIds } from "./mention_rewrite";
 import {
-  attachmentLimitText,
   type ComposerDeps,
   type PlaceChoice,
   ZelkMessageInputState,
@@ -79,9 +79,10 @@ function fakeChannel(overrides: Partial<Record<keyof ComposerChannel, unknown>> 
       message: { ...m, type: "regular" } as unknown as MessageResponse,
     })),
     keystroke: vi.fn(async () => {}),
-    sendFile: vi.fn(async (file: File) => ({
+    upload: vi.fn(async (_kind: string, file: File) => ({
       file: `http://127.0.0.1:9/files/chat/u1/${file.name}`,
     })),
+    updateEcho: vi.fn(),
     enrichUrl: vi.fn(
       async (url: string) => ({ title: `Title of ${url}`, og_scrape_url: url }) as OGAttachment,
     ),
@@ -455,7 +456,8 @@ describe("voice notes", () => {
     expect(state.getTimerText()).toBe("00:05");
 
     await state.onTap();
-    const uploaded = channel.sendFile.mock.calls[0][0] as File;
+    const [kind, uploaded] = channel.upload.mock.calls[0];
+    expect(kind).toBe("file");
     expect([uploaded.type, await uploaded.text()]).toEqual(["audio/webm", "take 1"]);
     const sent = channel.send.mock.calls[0][0];
     expect(sent.attachments).toEqual([
@@ -525,18 +527,28 @@ describe("voice notes", () => {
     await state.stopRecording();
     await state.onTap();
     expect(deps.showErrorAlert).toHaveBeenCalledWith(attachmentLimitText);
-    expect([channel.sendFile.mock.calls.length, channel.send.mock.calls.length]).toEqual([0, 0]);
+    expect([channel.upload.mock.calls.length, channel.send.mock.calls.length]).toEqual([0, 0]);
     expect(state.hasRecording).toBe(true);
   });
 
-  it("a failed upload keeps the voice note waiting and sends nothing", async () => {
-    const channel = fakeChannel({ sendFile: vi.fn(async () => Promise.reject(new Error("413"))) });
-    const { state, deps } = voiceComposer({ channel });
+  it("a failed upload sends nothing and gives the voice note back to send again", async () => {
+    const channel = fakeChannel({ upload: vi.fn(async () => Promise.reject(new Error("413"))) });
+    const { state, deps, controller } = voiceComposer({ channel });
     await state.onTap();
     await state.onTap();
     await state.onTap();
-    expect([state.hasRecording, channel.send.mock.calls.length]).toEqual([true, 0]);
+    expect(channel.send).not.toHaveBeenCalled();
     expect(deps.showSendFailed).toHaveBeenCalled();
+    const back = controller.message.attachments;
+    expect(back.map((a) => [a.type, (a as { seed?: number }).seed])).toEqual([["voicenote", 1000]]);
+    channel.upload.mockImplementation(async (_kind: string, file: File) => ({
+      file: `http://h/${file.name}`,
+    }));
+    await state.onTap();
+    expect(channel.send.mock.calls[0][0].attachments[0]).toMatchObject({
+      type: "voicenote",
+      seed: 1000,
+    });
   });
 
   it("revokes each recording's address on removal and on disposal, one Blob per recording", async () => {

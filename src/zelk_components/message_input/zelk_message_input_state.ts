@@ -1,6 +1,6 @@
 import type { Attachment, OGAttachment, UserResponse } from "stream-chat";
 import type { VoiceRecorder } from "../../platform/audio/voice_recorder";
-import { localPreviewUrl } from "../../platform/chat_view/local_attachment";
+import { type LocalAttachment, localPreviewUrl } from "../../platform/chat_view/local_attachment";
 import {
   type DraftMessage,
   type MessageInputController,
@@ -14,16 +14,15 @@ import {
 } from "../../platform/location/location_service";
 import { KeyedDebouncer } from "../../platform/timers/keyed_debouncer";
 import { ChangeNotifier } from "../../platform/view_model/change_notifier";
+import { maxAttachments } from "./attachment_files";
 import { uploadAttachments } from "./attachment_uploader";
+import { attachmentLimitText } from "./composer_attachments";
 import type { ComposerChannel, OutgoingMessage } from "./composer_channel";
 import { containsLinkByLastPart, findLinks } from "./link_detection";
 import { rewriteMentionsToIds } from "./mention_rewrite";
 
 export const changeDebounceMs = 350;
 export const recordingCapSeconds = 180;
-export const attachmentLimit = 10;
-export const attachmentLimitText =
-  "Attachment limit exceeded: it's not possible to add more than 10 attachments";
 const changeKey = "composer-change";
 
 export interface ComposerDeps {
@@ -305,37 +304,27 @@ export class ZelkMessageInputState extends ChangeNotifier {
   private async sendRecording(): Promise<void> {
     const waiting = this.waiting;
     if (!waiting || this.sendingRecording) return;
-    if (this.controller.message.attachments.length + 1 > attachmentLimit) {
+    if (this.controller.message.attachments.length + 1 > maxAttachments) {
       this.deps.showErrorAlert?.(attachmentLimitText);
       return;
     }
-    this.sendingRecording = true;
-    const seed = this.seed;
     const type = waiting.blob.type || "audio/webm";
     const file = new File([waiting.blob], voiceNoteFileName(type), { type });
-    let uploaded: { file: string };
-    try {
-      uploaded = await this.deps.channel.sendFile(file);
-    } catch (error) {
-      // The voice note keeps waiting, so a second tap tries again.
-      this.deps.crashReporter.recordError(error, (error as Error)?.stack, {
-        hint: "upload voice note",
-      });
-      this.deps.showSendFailed();
-      return;
-    } finally {
-      this.sendingRecording = false;
-    }
-    if (waiting !== this.waiting || !this.shown) return;
-    this.controller.addAttachment({
+    const note = {
       type: "voicenote",
-      asset_url: uploaded.file,
       title: file.name,
       mime_type: type,
       file_size: file.size,
-      seed,
-    } as Attachment);
-    await this.sendMessage();
+      seed: this.seed,
+      localMetadata: { id: newMessageId(), file, uploadState: "pending" },
+    } as LocalAttachment;
+    this.controller.addAttachment(note);
+    this.sendingRecording = true;
+    try {
+      await this.sendMessage();
+    } finally {
+      this.sendingRecording = false;
+    }
   }
 
   /** The place button: where the person is, then a fixed or live place in place of everything. */

@@ -96,7 +96,10 @@ describe("tracking one's own live place", () => {
     ["someone else's live share", liveMessage("t4", 1), "bob", false],
     [
       "a fixed place",
-      { ...liveMessage("t5", 1), attachments: [{ type: "location", mode: "false" }] },
+      {
+        ...liveMessage("t5", 1),
+        attachments: [{ type: "location", mode: "false" }],
+      } as unknown as LocalMessage,
       "ann",
       false,
     ],
