@@ -87,9 +87,9 @@ async function barHeights(player: Locator): Promise<string[]> {
 async function record(page: Page, seconds: number) {
   await longPress(sideButton(page));
   await page.getByTestId("recorder").waitFor();
-  await expect.poll(() => page.getByTestId("recorder").textContent(), { timeout: 10_000 }).toBe(
-    `00:0${seconds}`,
-  );
+  await expect
+    .poll(() => page.getByTestId("recorder").textContent(), { timeout: 10_000 })
+    .toBe(`00:0${seconds}`);
   await sideButton(page).click();
   const player = page.getByTestId("message-input").getByTestId("audio-player");
   await player.waitFor();
@@ -113,7 +113,9 @@ describe("voice notes", () => {
     const recordsMp4 = await page.evaluate(() =>
       MediaRecorder.isTypeSupported("audio/mp4;codecs=mp4a.40.2"),
     );
-    console.log(`chromium records voice notes as ${recordsMp4 ? "audio/mp4 (AAC)" : "audio/webm (Opus)"}`);
+    console.log(
+      `chromium records voice notes as ${recordsMp4 ? "audio/mp4 (AAC)" : "audio/webm (Opus)"}`,
+    );
     await openChat(page, chatId);
     expect(await sideButton(page).getAttribute("data-face")).toBe("microphone");
     await sideButton(page).click();
@@ -133,7 +135,9 @@ describe("voice notes", () => {
     await sideButton(page).click();
     const sent = rows(page).filter({ has: page.getByTestId("audio-player") });
     await sent.waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId("message-input").getByTestId("audio-player").count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId("message-input").getByTestId("audio-player").count())
+      .toBe(0);
 
     const bobApp = await open(bob);
     await openChat(bobApp.page, chatId);
@@ -216,7 +220,9 @@ describe("places", () => {
     expect(src.pathname).toBe("/maps/api/staticmap");
     expect(src.searchParams.get("center")).toBe("52.52,13.4");
     expect(src.searchParams.get("key")).toBe(env.staticMapKey);
-    await expect.poll(() => thumbnail.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => thumbnail.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     if (shots) await page.screenshot({ path: `${shots}/place-composer-390.png` });
     await composer(page).press("Enter");
     await rows(page).getByTestId("map-attachment").last().waitFor({ timeout: 10_000 });

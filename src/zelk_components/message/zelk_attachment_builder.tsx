@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import type { Attachment, LocalMessage } from "stream-chat";
+import { AudioAttachment } from "../audio/audio_attachment";
+import { MapAttachment } from "../places/map_attachment";
 import { attachmentGroups } from "./attachment_groups";
-import { AudioAttachment } from "./audio_attachment";
 import { DocumentAttachment } from "./document_attachment";
 import { GiphyAttachment } from "./giphy_attachment";
 import { ImageAttachment } from "./image_attachment";
-import { MapAttachment } from "./map_attachment";
 import { VideoAttachment } from "./video_attachment";
 import "./attachments.css";
 

@@ -13,7 +13,10 @@ function fakeChannel() {
         return { unsubscribe: () => handlers.delete(handler) };
       },
     } as unknown as Channel,
-    emit: (event: unknown) => act(() => handlers.forEach((h) => h(event))),
+    emit: (event: unknown) =>
+      act(() => {
+        for (const handler of handlers) handler(event);
+      }),
     count: () => handlers.size,
   };
 }

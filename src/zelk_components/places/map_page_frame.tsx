@@ -44,7 +44,7 @@ export function MapPageFrame(props: {
         </div>
         {ready ? null : (
           <span className="zelk-map-page__waiting" aria-hidden="true">
-            <svg viewBox="0 0 24 24" width={48} height={48}>
+            <svg viewBox="0 0 24 24" width={48} height={48} aria-hidden="true">
               <path
                 fill="rgb(222 97 86 / 76%)"
                 d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
