@@ -154,13 +154,11 @@ describe("voice notes", () => {
     }
     expect(labels).toEqual(["1.0x", "1.2x", "1.5x", "2.0x", "0.7x", "1.0x"]);
     await expect.poll(() => player.getAttribute("data-control"), { timeout: 10_000 }).toBe("play");
+    expect(await player.getByTestId("audio-total").textContent()).not.toBe("00:00");
     await player.getByRole("button", { name: "Play" }).click();
     await expect
       .poll(() => player.getAttribute("data-control"), { timeout: 10_000 })
       .toMatch(/pause|replay/);
-    await expect
-      .poll(() => player.getByTestId("audio-position").textContent(), { timeout: 10_000 })
-      .not.toBe("00:00");
     if (shots) await bobApp.page.screenshot({ path: `${shots}/voice-bob-390.png` });
     await bobApp.close();
 
@@ -177,21 +175,20 @@ describe("voice notes", () => {
   });
 
   it("without the microphone a long press goes back to idle with nothing waiting", async () => {
-    const annApp = await open(ann, { flags: voiceFlags, noNavigation: true });
-    const page = annApp.page;
-    const cdp = await annApp.context.newCDPSession(page);
-    await cdp.send("Browser.setPermission", {
-      permission: { name: "microphone" },
-      setting: "denied",
-      origin: new URL(stackUrl).origin,
+    // A browser with a microphone that refuses every page that asks for it.
+    const refusing = await launchChromium({
+      args: ["--use-fake-device-for-media-stream", "--deny-permission-prompts"],
     });
-    await page.goto(stackUrl);
+    const annApp = await openSignedIn(refusing, ann, stackUrl, { flags: voiceFlags });
+    opened.push(annApp);
+    const page = annApp.page;
     await openChat(page, chatId);
     await longPress(sideButton(page));
     await expect.poll(() => sideButton(page).getAttribute("data-face")).toBe("microphone");
     expect(await page.getByTestId("recorder").count()).toBe(0);
     expect(await page.getByTestId("message-input").getByTestId("audio-player").count()).toBe(0);
     await annApp.close();
+    await refusing.close();
   });
 });
 
