@@ -3,6 +3,12 @@ import { type Delivery, Outbox } from "./chat_outbox";
 import type { ChannelRow } from "./chat_store";
 import type { ChatViews, Json } from "./chat_views";
 
+interface Waiting {
+  fn: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
 /**
  * Runs changes in one transaction and delivers their events after the commit, plus the events
  * that several resources send the same way.
@@ -11,6 +17,8 @@ export class ChatFanOut {
   /** Outboxes of committed changes, delivered in commit order once the answers are out. */
   private readonly queue: Outbox[] = [];
   private scheduled = false;
+  /** Changes waiting to commit together at the end of this turn, in arrival order. */
+  private readonly batch: Waiting[] = [];
 
   constructor(private readonly ctx: ChatContext) {}
 
@@ -27,6 +35,46 @@ export class ChatFanOut {
       const result = fn(out);
       store.afterCommit(() => this.enqueue(out));
       return result;
+    });
+  }
+
+  /**
+   * Runs `fn` together with the other changes that arrive in the same turn of the event loop:
+   * one transaction for them all, each in a savepoint of its own so a refused change leaves the
+   * others whole. The promise settles only after the commit, so no answer reports a change
+   * that could still be lost. A busy channel's sends arrive many to a turn, and one commit for
+   * all of them costs little more than one for each.
+   */
+  inBatch<T>(fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.batch.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+      if (this.batch.length === 1) setImmediate(() => this.commitBatch());
+    });
+  }
+
+  private commitBatch(): void {
+    const jobs = this.batch.splice(0);
+    const store = this.ctx.opts.store;
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      store.transaction(() => {
+        for (const job of jobs) {
+          try {
+            outcomes.push({ ok: true, value: store.transaction(job.fn) });
+          } catch (err) {
+            outcomes.push({ ok: false, value: err });
+          }
+        }
+      });
+    } catch (err) {
+      // The commit itself failed: none of the changes happened.
+      for (const job of jobs) job.reject(err);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const { ok, value } = outcomes[i];
+      if (ok) job.resolve(value);
+      else job.reject(value);
     });
   }
 

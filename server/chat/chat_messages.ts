@@ -173,7 +173,12 @@ export class ChatMessages {
       this.entry.storeNewMessage(c, m, row, out);
       return row;
     });
-    return { message: this.ctx.views().message(caller, data.message(row.id)!) };
+    return { message: this.ctx.views().newMessage(caller, data.message(row.id)!) };
+  }
+
+  /** `sendMessage` as the route calls it: committed with the other sends of the same turn. */
+  sendMessageInBatch(caller: string, type: string, id: string, body: Obj): Promise<Json> {
+    return this.fan.inBatch(() => this.sendMessage(caller, type, id, body));
   }
 
   /**

@@ -125,7 +125,7 @@ export function registerChatRoutes(app: FastifyInstance, d: ChatRouteDeps): void
         json,
         route((c, req) => {
           const p = req.params as P;
-          return d.chat.sendMessage(c.uid, p.type, p.id, body(req));
+          return d.chat.sendMessageInBatch(c.uid, p.type, p.id, body(req));
         }),
       );
       scope.post(

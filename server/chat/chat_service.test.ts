@@ -72,3 +72,35 @@ describe("message times on a clock that stands still", () => {
     ).toBe(0);
   });
 });
+
+describe("sends made in the same turn", () => {
+  it("commit together, each answered on its own: a refused one leaves the others whole", async () => {
+    const chat = frozenService();
+    const send = (user: string, id: string) =>
+      chat.sendMessageInBatch(user, "private", "g1", { message: { id, text: id } });
+    const outcomes = await Promise.allSettled([
+      send("ana", "m1"),
+      send("carl", "m2"),
+      send("bo", "m1"),
+      send("bo", "m3"),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      "fulfilled",
+      "rejected",
+      "rejected",
+      "fulfilled",
+    ]);
+    expect(outcomes.map((o) => (o.status === "rejected" ? o.reason.status : 201))).toEqual([
+      201, 403, 400, 201,
+    ]);
+    const answer = (outcomes[3] as PromiseFulfilledResult<{ message: { user: { id: string } } }>)
+      .value;
+    expect(answer.message.user.id).toBe("bo");
+    const state = chat.queryChannel("ana", undefined, "private", "g1", {});
+    expect((state.messages as { id: string; user: { id: string } }[]).map((m) => m.id)).toEqual([
+      "m1",
+      "m3",
+    ]);
+    expect(chat.data.message("m1")?.user_id).toBe("ana");
+  });
+});

@@ -192,6 +192,11 @@ export class ChatService implements ChatEntryPoints {
     return this.messages.sendMessage(caller, type, id, body, seed);
   }
 
+  /** A send as the SDK makes it: it commits with the turn's other sends, then answers. */
+  sendMessageInBatch(caller: string, type: string, id: string, body: Obj): Promise<Json> {
+    return this.messages.sendMessageInBatch(caller, type, id, body);
+  }
+
   getMessage(caller: string, id: string): Json {
     return this.messages.getMessage(caller, id);
   }

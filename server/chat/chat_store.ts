@@ -218,12 +218,11 @@ export class ChatStore {
     ).map(memberFrom);
   }
 
-  /** The members' ids in the order of `members`, without reading their rows. */
+  /** The members' ids in id order, read from the key alone. */
   memberIds(cid: string): string[] {
-    return this.sql(
-      "SELECT user_id FROM chat_members WHERE cid = ? ORDER BY created_at, user_id",
-      true,
-    ).all(cid) as string[];
+    return this.sql("SELECT user_id FROM chat_members WHERE cid = ? ORDER BY user_id", true).all(
+      cid,
+    ) as string[];
   }
 
   member(cid: string, userId: string): MemberRow | undefined {

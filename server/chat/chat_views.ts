@@ -204,6 +204,12 @@ export class ChatViews {
     return this.messages(viewerId, [row])[0];
   }
 
+  /** A message stored in this very change: it has no reactions or replies to read yet. */
+  newMessage(viewerId: string, row: MessageRow): Json {
+    if (!this.reactions.has(row.id)) this.reactions.set(row.id, []);
+    return this.message(viewerId, row);
+  }
+
   private buildMessage(
     viewerId: string,
     m: MessageRow,

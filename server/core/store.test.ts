@@ -101,6 +101,21 @@ describe("Store", () => {
     ).toThrow("boom");
     expect(seen).toEqual(["inner"]);
     expect(store.db.prepare("SELECT COUNT(*) AS n FROM t").get()).toEqual({ n: 1 });
+
+    // A nested change that fails is undone on its own, and so is the work it meant to announce.
+    store.transaction(() => {
+      store.afterCommit(() => seen.push("outer"));
+      expect(() =>
+        store.transaction(() => {
+          store.db.prepare("INSERT INTO t VALUES (3)").run();
+          store.afterCommit(() => seen.push("undone"));
+          throw new Error("refused");
+        }),
+      ).toThrow("refused");
+      store.db.prepare("INSERT INTO t VALUES (4)").run();
+    });
+    expect(seen).toEqual(["inner", "outer"]);
+    expect(store.db.prepare("SELECT x FROM t ORDER BY x").pluck().all()).toEqual([1, 4]);
     store.close();
   });
 

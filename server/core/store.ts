@@ -83,17 +83,20 @@ export class Store {
   }
 
   /**
-   * Runs `fn` in one transaction (nested calls join the outer one). better-sqlite3 is
-   * synchronous, so `fn` must not await.
+   * Runs `fn` in one transaction (nested calls join the outer one as savepoints). better-sqlite3
+   * is synchronous, so `fn` must not await.
    */
   transaction<T>(fn: () => T): T {
     this.depth++;
+    // A nested call is a savepoint: when it fails, only its own work is undone and only its
+    // own after-commit steps are dropped.
+    const mark = this.pending.length;
     let result: T;
     try {
       result = this.db.transaction(fn)();
     } catch (err) {
       this.depth--;
-      if (this.depth === 0) this.pending = [];
+      this.pending.length = mark;
       throw err;
     }
     this.depth--;

@@ -129,25 +129,32 @@ export class DocumentStore {
   }
 
   /**
-   * Adds the whole number `delta` to the number `field` of each document in one statement; a missing document
-   * or field counts as 0, and a missing document is created holding only that field.
+   * Adds the whole number `delta` to the number `field` of each document (each path once); a
+   * missing document or field counts as 0, and a missing document is created holding only it.
    */
   addToNumber(paths: readonly string[], field: string, delta: number): void {
     if (paths.length === 0) return;
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error(`Not a plain field: ${field}`);
     if (!Number.isSafeInteger(delta)) throw new Error(`Not a whole number: ${delta}`);
     const now = isoMicros(this.commitClock.tick());
-    const rows = paths.map((p) => this.keys(p));
-    this.cached(
-      `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
-         SELECT e.value ->> 0, e.value ->> 1, e.value ->> 2, e.value ->> 3,
-           json_object(@field, CAST(@delta AS INTEGER)), @now, @now
-         FROM json_each(@rows) e WHERE true
-         ON CONFLICT (path) DO UPDATE SET
-           data = json_set(data, '$.' || @field,
-             COALESCE(json_extract(data, '$.' || @field), 0) + CAST(@delta AS INTEGER)),
-           update_time = excluded.update_time`,
-    ).run({ field, delta, now, rows: JSON.stringify(rows) });
+    // Most of the documents exist already, and updating them in place is about twice as cheap
+    // as an upsert; only when some are missing are those created.
+    const updated = this.cached(
+      `UPDATE documents SET
+         data = json_set(data, '$.' || @field,
+           COALESCE(json_extract(data, '$.' || @field), 0) + CAST(@delta AS INTEGER)),
+         update_time = @now
+       WHERE path IN (SELECT value FROM json_each(@paths))`,
+    ).run({ field, delta, now, paths: JSON.stringify(paths) }).changes;
+    if (updated < paths.length) {
+      this.cached(
+        `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
+           SELECT e.value ->> 0, e.value ->> 1, e.value ->> 2, e.value ->> 3,
+             json_object(@field, CAST(@delta AS INTEGER)), @now, @now
+           FROM json_each(@rows) e WHERE true
+           ON CONFLICT (path) DO NOTHING`,
+      ).run({ field, delta, now, rows: JSON.stringify(paths.map((p) => this.keys(p))) });
+    }
     this.changedAll(paths);
   }
 

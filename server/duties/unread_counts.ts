@@ -4,8 +4,6 @@ import type { Db } from "../core/store";
 import type { DocumentStore } from "../documents/document_store";
 
 type Row = { user: string; value: number };
-type Reads = { user: string; read: number };
-type ThreadReads = Reads & { topic: number };
 
 /** Messages that count: stored, a plain message or a reply (never deleted, system or error). */
 const counted = (t: string) => `${t}.type IN ('regular', 'reply')`;
@@ -95,28 +93,39 @@ export class UnreadCounts {
          LEFT JOIN unread_thread_reads tr ON tr.user_id = m.user_id AND tr.topic_id = @topic
          WHERE m.cid = @cid AND u.deleted_at IS NULL`,
       ),
-      // Each member's read points as the definitions take them, for adding one new message.
-      directReads: p(
-        `SELECT m.user_id AS user,
-           MAX(COALESCE(rd.chat_read, m.created_at), COALESCE(rd.rest_read, 0)) AS read
-         FROM chat_members m JOIN users u ON u.id = m.user_id
+      // The other live members whose read point, as each definition takes it, lies before a new
+      // message: the ones it moves. Filtered here, a busy group returns only their ids.
+      directBehind: p(
+        `SELECT m.user_id FROM chat_members m JOIN users u ON u.id = m.user_id
          LEFT JOIN unread_reads rd ON rd.user_id = m.user_id AND rd.cid = m.cid
-         WHERE m.cid = ? AND u.deleted_at IS NULL`,
-      ),
-      chatReads: p(
-        `SELECT m.user_id AS user, COALESCE(rd.chat_read, m.created_at) AS read
-         FROM chat_members m JOIN users u ON u.id = m.user_id
+         WHERE m.cid = @cid AND u.deleted_at IS NULL AND m.user_id <> @author
+           AND MAX(COALESCE(rd.chat_read, m.created_at), COALESCE(rd.rest_read, 0)) < @at`,
+      ).pluck(),
+      chatBehind: p(
+        `SELECT m.user_id FROM chat_members m JOIN users u ON u.id = m.user_id
          LEFT JOIN unread_reads rd ON rd.user_id = m.user_id AND rd.cid = m.cid
-         WHERE m.cid = ? AND u.deleted_at IS NULL`,
-      ),
-      threadReads: p(
-        `SELECT m.user_id AS user, MAX(m.created_at, COALESCE(tr.read_at, 0)) AS read,
-           COALESCE(tc.value, 0) AS topic
+         WHERE m.cid = @cid AND u.deleted_at IS NULL AND m.user_id <> @author
+           AND COALESCE(rd.chat_read, m.created_at) < @at`,
+      ).pluck(),
+      threadBehind: p(
+        `SELECT m.user_id AS user, COALESCE(tc.value, 0) AS topic
          FROM chat_members m JOIN users u ON u.id = m.user_id
          LEFT JOIN unread_thread_reads tr ON tr.user_id = m.user_id AND tr.topic_id = @topic
          LEFT JOIN unread_topic_counts tc ON tc.user_id = m.user_id AND tc.topic_id = @topic
-         WHERE m.cid = @cid AND u.deleted_at IS NULL`,
+         WHERE m.cid = @cid AND u.deleted_at IS NULL AND m.user_id <> @author
+           AND MAX(m.created_at, COALESCE(tr.read_at, 0)) < @at`,
       ),
+      threadReadOf: p(
+        `SELECT MAX(m.created_at, COALESCE(tr.read_at, 0)) AS read, COALESCE(tc.value, 0) AS topic
+         FROM chat_members m JOIN users u ON u.id = m.user_id
+         LEFT JOIN unread_thread_reads tr ON tr.user_id = m.user_id AND tr.topic_id = @topic
+         LEFT JOIN unread_topic_counts tc ON tc.user_id = m.user_id AND tc.topic_id = @topic
+         WHERE m.cid = @cid AND m.user_id = @user AND u.deleted_at IS NULL`,
+      ),
+      liveMember: p(
+        `SELECT 1 FROM chat_members m JOIN users u ON u.id = m.user_id
+         WHERE m.cid = ? AND m.user_id = ? AND u.deleted_at IS NULL`,
+      ).pluck(),
       countedTopic: p(
         `SELECT 1 FROM chat_messages m WHERE m.id = ? AND ${liveTopic("m")} AND ${counted("m")}`,
       ).pluck(),
@@ -237,40 +246,45 @@ export class UnreadCounts {
   }
 
   private directStored(c: ChannelRow, m: MessageRow): void {
-    const counts = m.type === "regular" || m.type === "reply";
-    const moved: string[] = [];
-    for (const { user, read } of this.q.directReads.all(c.cid) as Reads[]) {
-      if (user === m.user_id) {
-        if (m.parent_id === null) this.refreshDirect(c, user);
-      } else if (counts && m.created_at > read) moved.push(this.path(user, c.id));
-    }
-    this.docs.addToNumber(moved, "unreadCount", 1);
+    if (m.parent_id === null && this.isLiveMember(c, m.user_id)) this.refreshDirect(c, m.user_id);
+    if (m.type !== "regular" && m.type !== "reply") return;
+    const moved = this.q.directBehind.all(this.behind(c, m)) as string[];
+    this.docs.addToNumber(
+      moved.map((user) => this.path(user, c.id)),
+      "unreadCount",
+      1,
+    );
   }
 
   private topicStored(c: ChannelRow, m: MessageRow): void {
-    const counts = this.q.countedTopic.get(m.id) !== undefined;
-    const moved: string[] = [];
-    for (const { user, read } of this.q.chatReads.all(c.cid) as Reads[]) {
-      if (user === m.user_id) this.refreshGroup(c, user);
-      else if (counts && m.created_at > read) moved.push(this.path(user, c.id));
-    }
-    this.docs.addToNumber(moved, "unreadCount", 1);
+    if (this.isLiveMember(c, m.user_id)) this.refreshGroup(c, m.user_id);
+    if (this.q.countedTopic.get(m.id) === undefined) return;
+    const moved = this.q.chatBehind.all(this.behind(c, m)) as string[];
+    this.docs.addToNumber(
+      moved.map((user) => this.path(user, c.id)),
+      "unreadCount",
+      1,
+    );
   }
 
   /** A reply to a topic that no longer counts moves nothing: its replies count for no one. */
   private replyStored(c: ChannelRow, m: MessageRow, topicId: string): void {
     if (this.q.liveTopic.get(topicId, c.cid) === undefined) return;
-    const counts = m.type === "regular" || m.type === "reply";
-    const rows = this.q.threadReads.all({ topic: topicId, cid: c.cid }) as ThreadReads[];
-    const topics: [string, number][] = [];
-    for (const { user, read, topic } of rows) {
-      if (user === m.user_id) {
-        const now = this.q.topicReplies.get(topicId, user, read) as number;
-        this.storeTopic(c, user, topicId, now);
-        if (now !== topic) this.add(user, c.id, now - topic);
-      } else if (counts && m.created_at > read) topics.push([user, topic + 1]);
+    const own = this.q.threadReadOf.get({ topic: topicId, cid: c.cid, user: m.user_id }) as
+      | { read: number; topic: number }
+      | undefined;
+    if (own) {
+      const now = this.q.topicReplies.get(topicId, m.user_id, own.read) as number;
+      this.storeTopic(c, m.user_id, topicId, now);
+      if (now !== own.topic) this.add(m.user_id, c.id, now - own.topic);
     }
-    if (topics.length === 0) return;
+    if (m.type !== "regular" && m.type !== "reply") return;
+    const rows = this.q.threadBehind.all({ ...this.behind(c, m), topic: topicId }) as {
+      user: string;
+      topic: number;
+    }[];
+    if (rows.length === 0) return;
+    const topics = rows.map(({ user, topic }) => [user, topic + 1] as const);
     this.q.upsertTopicCounts.run({ cid: c.cid, topic: topicId, rows: JSON.stringify(topics) });
     this.docs.setMany(
       topics.map(([user, value]) => ({
@@ -283,6 +297,14 @@ export class UnreadCounts {
       "unreadCount",
       1,
     );
+  }
+
+  private behind(c: ChannelRow, m: MessageRow): { cid: string; author: string; at: number } {
+    return { cid: c.cid, author: m.user_id, at: m.created_at };
+  }
+
+  private isLiveMember(c: ChannelRow, userId: string): boolean {
+    return this.q.liveMember.get(c.cid, userId) !== undefined;
   }
 
   /** Every member's documents that `topicId` (or, without it, the channel alone) can move. */
