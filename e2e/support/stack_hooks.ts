@@ -308,6 +308,11 @@ export class StackHooks {
     return requests;
   }
 
+  /** Drops sockets the way a lost network does; the clients see them close and reconnect. */
+  closeSockets(filter: { kind?: "chat" | "docs" | "push"; uid?: string } = {}) {
+    return this.json("/_test/sockets/close", { json: filter }) as Promise<{ closed: number }>;
+  }
+
   sockets(): Promise<
     Record<"chat" | "docs" | "push", Array<{ path: string; uid: string | null }>>
   > {

@@ -61,6 +61,11 @@ describe("the offline copy against the stack", () => {
     for (const n of [1, 2, 3])
       await ac.sendMessage({ id: `${g}-off${n}`, text: `offline ${n}` }).catch(() => undefined);
     await ac.sendReaction(`${g}-old`, { type: "love" }).catch(() => undefined);
+    // A start from the copy now shows them where they were written, still sending.
+    const [away] = (await d.db.getChannels({ cids: [cid], userId: ann }))!;
+    expect(
+      away.messages.filter((m) => m.status === "sending").map((m) => [m.id, m.user?.id]),
+    ).toEqual([1, 2, 3].map((n) => [`${g}-off${n}`, ann]));
     expect((await d.db.getPendingTasks()).map((t) => t.type)).toEqual([
       "send-message",
       "send-message",

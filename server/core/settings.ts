@@ -23,6 +23,8 @@ export interface Settings {
   userSupportId: string;
   newsGroupId: string;
   privilegedPosterIds: string[];
+  /** Whether the served client keeps the chat's offline copy in the browser. */
+  offlineCopy: boolean;
   idTokenTtlS: number;
 }
 
@@ -107,6 +109,10 @@ export function readSettings(
       throw new SettingsError(`PRIVILEGED_POSTER_IDS holds a bad id "${uid}".`);
   }
 
+  const offlineCopyRaw = env.OFFLINE_COPY || "off";
+  if (offlineCopyRaw !== "on" && offlineCopyRaw !== "off")
+    throw new SettingsError('OFFLINE_COPY must be "on" or "off".');
+
   const chatSecret = env.CHAT_SECRET ?? "";
   if (env.CHAT_SECRET !== undefined && chatSecret.length < 16) {
     throw new SettingsError("CHAT_SECRET must be at least 16 characters when set.");
@@ -133,6 +139,7 @@ export function readSettings(
     userSupportId: id("USER_SUPPORT_ID", env.USER_SUPPORT_ID, "support"),
     newsGroupId: id("NEWS_GROUP_ID", env.NEWS_GROUP_ID, "news"),
     privilegedPosterIds,
+    offlineCopy: offlineCopyRaw === "on",
     idTokenTtlS,
   };
 }

@@ -87,6 +87,23 @@ export function registerCoreTestHooks(
     return { requests: ctx.requestLog?.list({ unknownOnly: q.unknown === "true", since }) ?? [] };
   });
 
+  // Closes sockets as a lost network would, so a client's reconnect and catch-up can be tested.
+  app.post("/_test/sockets/close", async (request) => {
+    const b = (request.body ?? {}) as { kind?: unknown; uid?: unknown };
+    if (b.kind !== undefined && b.kind !== "chat" && b.kind !== "docs" && b.kind !== "push")
+      throw new ApiError(400, "invalid-argument", "“kind” must be chat, docs or push.");
+    if (b.uid !== undefined && typeof b.uid !== "string")
+      throw new ApiError(400, "invalid-argument", "“uid” must be a user id.");
+    let closed = 0;
+    for (const s of ctx.sockets.list()) {
+      if (b.kind !== undefined && s.kind !== b.kind) continue;
+      if (b.uid !== undefined && s.info.uid !== b.uid) continue;
+      s.socket.terminate();
+      closed++;
+    }
+    return { closed };
+  });
+
   app.get("/_test/sockets", async (request) => {
     noQuery(request.query, []);
     const byKind: Record<

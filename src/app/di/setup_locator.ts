@@ -79,6 +79,7 @@ import { SnackbarType } from "../utils/snackbar_type";
 import { tr } from "../utils/translation_loader";
 import { chatSdk } from "./chat_sdk";
 import { DeferredCrashReporter } from "./deferred_crash_reporter";
+import { OfflineCopiesLoader } from "./offline_copies_loader";
 import {
   AnalyticsTargets,
   ChatClient,
@@ -258,7 +259,11 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
     },
     made: () => (locator.isMade(ChatClient) ? locator.get(ChatClient) : undefined),
   };
-  locator.registerLazySingleton(StreamDataSource, () => new StreamDataSource(chatHandle));
+  const offlineCopies = env.offlineCopy === "on" ? new OfflineCopiesLoader() : undefined;
+  locator.registerLazySingleton(
+    StreamDataSource,
+    () => new StreamDataSource(chatHandle, offlineCopies),
+  );
   locator.registerLazySingleton(
     StreamGroupDatasource,
     () => new StreamGroupDatasource(locator.get(ChatClient)),

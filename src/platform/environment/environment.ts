@@ -38,6 +38,8 @@ export const environmentSchema = z.object({
   termsUrl: url.optional(),
   /** The app's store listing, opened after a high rating (a browser has no in-app review). */
   storeListingUrl: url.optional(),
+  /** "on" keeps the chat's offline copy in the browser; anything else works online only. */
+  offlineCopy: z.enum(["on", "off"]).optional(),
   /** The mailbox the feedback screen writes to. */
   supportEmail: z.email().optional(),
   /**

@@ -41,6 +41,8 @@ export interface ComposerChannel {
   upload: UploadFile;
   /** Shows the echoed message's attachments as they change while their files go out. */
   updateEcho(id: string, attachments: Attachment[]): void;
+  /** Whether the offline copy holds the send to run on reconnect (false with no copy). */
+  queued(id: string): Promise<boolean>;
 }
 
 /** The composer's view of the scope's channel and of the client. */
@@ -118,6 +120,12 @@ export function composerChannelOf(scope: ChannelScopeState, client: StreamChat):
       if (found?.status !== "sending") return;
       channel.state.addMessageSorted({ ...found, attachments } as LocalMessage, true);
       scope.notify();
+    },
+    queued: async (id) => {
+      const copy = client.offlineDb;
+      if (!copy || client.wsConnection?.isHealthy) return false;
+      const tasks = await copy.getPendingTasks({ messageId: id }).catch(() => []);
+      return tasks.some((t) => t.type === "send-message");
     },
     markFailed: (id) => {
       const found = channel.state.findMessage(id);

@@ -89,6 +89,7 @@ function fakeChannel(overrides: Partial<Record<keyof ComposerChannel, unknown>> 
     echo: vi.fn(),
     settle: vi.fn(),
     markFailed: vi.fn(),
+    queued: vi.fn(async () => false),
     ...overrides,
   } as unknown as Mocked<ComposerChannel>;
 }
@@ -319,6 +320,22 @@ describe("sending", () => {
     expect(deps.showSendFailed).toHaveBeenCalledOnce();
     expect(deps.onTextChanged).toHaveBeenCalledWith("hello @Bob");
     expect(deps.crashReporter.recordError).toHaveBeenCalledOnce();
+  });
+
+  it("keeps a send the offline copy has queued as pending, and does not put it back", async () => {
+    const channel = fakeChannel({
+      send: vi.fn(async () => Promise.reject(new Error("Network Error"))),
+      queued: vi.fn(async () => true),
+    });
+    const { state, controller, deps } = makeComposer({ channel });
+    controller.message = emptyDraft({ text: "written on the train" });
+    const id = controller.message.id;
+    await state.sendMessage();
+    expect(channel.queued).toHaveBeenCalledWith(id);
+    expect(channel.echo).toHaveBeenCalledOnce();
+    expect(channel.markFailed).not.toHaveBeenCalled();
+    expect(deps.showSendFailed).not.toHaveBeenCalled();
+    expect(controller.text).toBe("");
   });
 
   it("puts the message back on an error answer", async () => {

@@ -518,6 +518,12 @@ export class ZelkMessageInputState extends ChangeNotifier {
         revokePreviews(draft.attachments);
       }
     } catch (error) {
+      // Written while offline: the copy sends it on reconnect under the same id, and the list
+      // keeps showing it as pending; putting it back would invite a second copy of it.
+      if (!editing && (await this.deps.channel.queued(outgoing.id))) {
+        this.startSlowMode();
+        return;
+      }
       this.deps.crashReporter.recordError(error, (error as Error)?.stack, { hint: "send message" });
       if (!editing) this.deps.channel.markFailed(outgoing.id);
       this.deps.showSendFailed();

@@ -316,35 +316,43 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
     if (cids.length === 0) return [];
     const list = json(cids);
     const inList = "(SELECT value FROM json_each(?))";
-    const [channels, members, reads, messages, pinned, reactions, drafts] = await Promise.all([
-      this.sql.all(`SELECT cid, json FROM channels WHERE cid IN ${inList}`, [list]),
-      this.sql.all(`SELECT cid, user_id, json FROM members WHERE cid IN ${inList}`, [list]),
-      this.sql.all(
-        `SELECT r.*, u.json AS user FROM reads r LEFT JOIN users u ON u.id = r.user_id
+    const [channels, members, reads, messages, pinned, reactions, drafts, pending, me] =
+      await Promise.all([
+        this.sql.all(`SELECT cid, json FROM channels WHERE cid IN ${inList}`, [list]),
+        this.sql.all(`SELECT cid, user_id, json FROM members WHERE cid IN ${inList}`, [list]),
+        this.sql.all(
+          `SELECT r.*, u.json AS user FROM reads r LEFT JOIN users u ON u.id = r.user_id
          WHERE r.cid IN ${inList}`,
-        [list],
-      ),
-      this.sql.all(
-        `SELECT cid, json FROM (
+          [list],
+        ),
+        this.sql.all(
+          `SELECT cid, json FROM (
            SELECT cid, json, created_at,
              ROW_NUMBER() OVER (PARTITION BY cid ORDER BY created_at DESC) AS n
            FROM messages WHERE in_channel = 1 AND cid IN ${inList})
          WHERE n <= ? ORDER BY created_at`,
-        [list, MESSAGES_PER_CHANNEL],
-      ),
-      this.sql.all(
-        `SELECT cid, json FROM messages WHERE pinned = 1 AND cid IN ${inList} ORDER BY created_at`,
-        [list],
-      ),
-      this.sql.all(
-        `SELECT r.message_id, r.json FROM reactions r JOIN messages m ON m.id = r.message_id
+          [list, MESSAGES_PER_CHANNEL],
+        ),
+        this.sql.all(
+          `SELECT cid, json FROM messages WHERE pinned = 1 AND cid IN ${inList} ORDER BY created_at`,
+          [list],
+        ),
+        this.sql.all(
+          `SELECT r.message_id, r.json FROM reactions r JOIN messages m ON m.id = r.message_id
          WHERE r.user_id = ? AND m.cid IN ${inList}`,
-        [userId, list],
-      ),
-      this.sql.all(`SELECT cid, json FROM drafts WHERE parent_id = '' AND cid IN ${inList}`, [
-        list,
-      ]),
-    ]);
+          [userId, list],
+        ),
+        this.sql.all(`SELECT cid, json FROM drafts WHERE parent_id = '' AND cid IN ${inList}`, [
+          list,
+        ]),
+        this.sql.all(
+          `SELECT channel_type || ':' || channel_id AS cid, message_id, payload, created_at
+         FROM pending_tasks WHERE type = 'send-message'
+           AND channel_type || ':' || channel_id IN ${inList} ORDER BY id`,
+          [list],
+        ),
+        this.sql.all("SELECT json FROM users WHERE id = ?", [userId]),
+      ]);
     const group = <T>(rows: SqlRow[], map: (r: SqlRow) => T) => {
       const out = new Map<string, T[]>();
       for (const r of rows) {
@@ -368,6 +376,28 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
     const membersBy = group(members, (r) => parse<ChannelMemberResponse>(r.json));
     const readsBy = group(reads, (r) => readFrom(r));
     const messagesBy = group(messages, withOwn);
+    // What waits to be sent shows where it was written, marked as still sending.
+    const ownUser = me[0] ? parse<UserResponse>(me[0].json) : { id: userId };
+    for (const t of pending) {
+      const [payload] = parse<[Record<string, unknown>]>(t.payload);
+      const shown = messagesBy.get(String(t.cid)) ?? [];
+      if (!payload || shown.some((m) => m.id === t.message_id)) continue;
+      if (payload.parent_id && !payload.show_in_channel) continue;
+      shown.push({
+        type: "regular",
+        latest_reactions: [],
+        own_reactions: [],
+        reaction_groups: null,
+        ...payload,
+        id: String(t.message_id),
+        cid: String(t.cid),
+        user: ownUser,
+        status: "sending",
+        created_at: String(t.created_at),
+        updated_at: String(t.created_at),
+      } as unknown as MessageResponse & { own_reactions: ReactionResponse[] });
+      messagesBy.set(String(t.cid), shown);
+    }
     const pinnedBy = group(pinned, withOwn);
     const draftBy = new Map(drafts.map((r) => [String(r.cid), parse<DraftResponse>(r.json)]));
     const byCid = new Map(channels.map((r) => [String(r.cid), parse<ChannelResponse>(r.json)]));

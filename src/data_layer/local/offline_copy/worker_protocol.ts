@@ -1,0 +1,13 @@
+import type { SqlStatement } from "./sql_runner";
+
+/** What the main thread asks the copy's worker; each request is answered once, by its id. */
+export type WorkerRequest = { id: number } & (
+  | { op: "open"; file: string }
+  | { op: "all"; sql: string; params?: unknown[] }
+  | { op: "batch"; statements: SqlStatement[] }
+  | { op: "recreate" }
+  | { op: "remove"; file: string }
+  | { op: "close" }
+);
+
+export type WorkerReply = { id: number; result?: unknown; error?: string };
