@@ -212,7 +212,11 @@ describe("the offline copy", () => {
     await expect.poll(() => again.locator(`[data-channel-id="${chatId()}"]`).count()).toBe(0);
     await again.close();
     const after = await storageProbe(context);
-    await expect.poll(() => storedCopies(after)).toEqual([copyFile(carol.uid)]);
+    // Carol's copy (and its journal, if her tab closed mid-write) and nothing of Ann's.
+    await expect
+      .poll(async () => (await storedCopies(after)).map((n) => n.replace(/-journal$/, "")))
+      .toContain(copyFile(carol.uid));
+    for (const name of await storedCopies(after)) expect(name).toMatch(copyFile(carol.uid));
     await app.close();
   }, 180_000);
 });
