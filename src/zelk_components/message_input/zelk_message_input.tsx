@@ -299,8 +299,8 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
         onPhotoLibrary={() => {
           close();
           void showZelkAttachmentPickerModalBottomSheet(controller.message.attachments, {
-            onTooLarge: (name) => showAttachmentError(t("attachmentTooLarge", { name })),
-            onLimit: () => showAttachmentError(attachmentLimitText),
+            tooLarge: (name) => t("attachmentTooLarge", { name }),
+            limit: attachmentLimitText,
           }).then((list) => {
             if (list) attachments.replaceWith(list);
           });
