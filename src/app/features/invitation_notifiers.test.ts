@@ -10,8 +10,10 @@ import type { IDashboardRepository } from "../../domain_layer/repositories/i_das
 import type { IDmRepository } from "../../domain_layer/repositories/i_dm_repository";
 import type { IGroupRepository } from "../../domain_layer/repositories/i_group_repository";
 import type { SnackbarType } from "../utils/snackbar_type";
+import type { AppSmsInvitation } from "./app_sms_invitation";
 import { InviteConnectionsNotifier } from "./invite_connections_notifier";
 import { NetworkInviteNotifier } from "./network_invite_notifier";
+import { NetworkNotifier } from "./network_notifier";
 import { NotificationsNotifier } from "./notifications_notifier";
 
 const { Selected, Unselected } = InvitationStateEnum;
@@ -240,5 +242,37 @@ describe("NotificationsNotifier", () => {
     expect(events).toEqual([`error:${en.tryAgainLater}`]);
     expect(crashReporter.recordError).toHaveBeenCalledOnce();
     expect(notifier.busy).toBe(false);
+  });
+});
+
+describe("NetworkNotifier", () => {
+  it("loads the user's related users; a failure leaves it loading and the contacts still load", async () => {
+    const getRelatedUsers = vi
+      .fn()
+      .mockResolvedValueOnce(new RelatedUsers(1, [person("bob")]))
+      .mockRejectedValueOnce(new Error("offline"));
+    const notifier = new NetworkNotifier({
+      dmRepository: { getRelatedUsers } as unknown as IDmRepository,
+      authRepository: { getUserId: () => "ann" } as unknown as IAuthRepository,
+      contacts: {
+        requestPermission: async () => true,
+        getContacts: async () => [{ displayName: "Nia", phones: [{ value: "1" }] }],
+      },
+      invitation: {} as AppSmsInvitation,
+    });
+    await notifier.fetch();
+    expect(getRelatedUsers).toHaveBeenCalledWith(undefined, false, "ann");
+    expect([notifier.loading, notifier.relatedUsers?.relatedUsers.map((u) => u.uid)]).toEqual([
+      false,
+      ["bob"],
+    ]);
+    await expect(notifier.fetch()).rejects.toThrow("offline");
+    expect(notifier.loading).toBe(true);
+    await notifier.getContacts();
+    expect([notifier.contactsLoading, notifier.contactsGranted, notifier.contacts.length]).toEqual([
+      false,
+      true,
+      1,
+    ]);
   });
 });

@@ -22,6 +22,8 @@ export class NetworkNotifier extends ChangeNotifier {
   loading = false;
   contactsGranted = false;
   contacts: DeviceContact[] = [];
+  /** Its own flag: a list of related users that fails to load must not hold up the contacts. */
+  contactsLoading = true;
   private readonly getRelatedUserUseCase: GetRelatedUsersUseCase;
 
   constructor(private readonly deps: NetworkNotifierDeps) {
@@ -46,6 +48,7 @@ export class NetworkNotifier extends ChangeNotifier {
     const loaded = await loadDeviceContacts(this.deps.contacts);
     this.contactsGranted = loaded.granted;
     this.contacts = loaded.contacts;
+    this.contactsLoading = false;
     this.notifyListeners();
   }
 

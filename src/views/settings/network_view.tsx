@@ -71,7 +71,7 @@ export function NetworkView() {
             header
             inviteButton={false}
             contacts={notifier.contacts}
-            loading={notifier.loading}
+            loading={notifier.contactsLoading}
             permissionGranted={notifier.contactsGranted}
             onTap={invite}
             onEnableSettings={() => void userNotifier.openDeviceAppSettings()}
