@@ -266,11 +266,13 @@ describe("search", () => {
     const app = await openSignedIn(browser, ann, stackUrl);
     const { page } = app;
     await openSearch(page);
+    if (shots) await page.screenshot({ path: `${shots}/search-options-390.png` });
 
     await option(page, "recentGroupThreads").click();
     await expect.poll(() => searchField(page).isDisabled()).toBe(true);
     await page.getByTestId("search-chip").getByText(en.recentGroupThreads).waitFor();
     await page.getByTestId("topic-tile").filter({ hasText: "Trip?" }).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/search-topics-390.png` });
     await cancel(page).click();
     await expect.poll(() => searchField(page).isEnabled()).toBe(true);
 
@@ -305,12 +307,14 @@ describe("search", () => {
       })
       .toBe(true);
     expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+    if (shots) await page.screenshot({ path: `${shots}/search-video-390.png` });
     await page.getByTestId("media-view").getByRole("button", { name: en.back }).click();
     await expect.poll(() => route(page, "media").count()).toBe(0);
     await cancel(page).click();
 
     await option(page, "voiceMemos").click();
     await expect.poll(() => page.getByTestId("simplified-message-tile").count()).toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/search-voice-390.png` });
     await cancel(page).click();
 
     await option(page, "files").click();

@@ -43,12 +43,20 @@ export function settingsWith(overrides: Partial<Settings> = {}): Settings {
   return { ...readSettings({}, { allowPortZero: true }), ...overrides };
 }
 
+/**
+ * Empties the stored tables. A virtual table (a word index) and its shadow tables are left to
+ * the triggers that keep them in step with their table: emptied directly they would disagree.
+ */
 function emptyEveryTable(db: Db): void {
-  const tables = db
+  const all = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
     )
-    .all() as { name: string }[];
+    .all() as { name: string; sql: string | null }[];
+  const virtual = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql ?? "")).map((t) => t.name);
+  const tables = all.filter(
+    (t) => !virtual.some((v) => t.name === v || t.name.startsWith(`${v}_`)),
+  );
   db.pragma("foreign_keys = OFF");
   try {
     db.transaction(() => {

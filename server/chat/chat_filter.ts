@@ -121,7 +121,8 @@ function compareWith(op: string, value: unknown, operand: unknown): boolean {
   return cmp <= 0;
 }
 
-function words(text: string): string[] {
+/** The lowercased words of a text, as the autocomplete and full-text rules split it. */
+export function words(text: string): string[] {
   return text
     .toLowerCase()
     .split(/[^\p{L}\p{N}]+/u)

@@ -419,4 +419,19 @@ describe("uploads, giphy and search", () => {
     expect(ids(oldest)).toEqual(sent.slice(0, 5));
     expect(oldest.next).toBeDefined();
   });
+
+  it("finds a message by its current words only, after an edit and a deletion", async () => {
+    const tag = randomUUID().slice(0, 6);
+    const msg = (await ac.sendMessage({ text: `Ärger ${tag}first` })).message;
+    const find = async (typed: string) =>
+      (
+        await b.search({ members: { $in: [bo] } }, { text: { $autocomplete: typed } } as never)
+      ).results.map((r) => r.message.id);
+    expect(await find(`är ${tag}fir`)).toEqual([msg.id]);
+    await a.updateMessage({ id: msg.id, text: `calm ${tag}second` });
+    expect(await find(`${tag}first`)).toEqual([]);
+    expect(await find(`calm ${tag}sec`)).toEqual([msg.id]);
+    await a.deleteMessage(msg.id, true);
+    expect(await find(`${tag}second`)).toEqual([]);
+  });
 });

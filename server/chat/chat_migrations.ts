@@ -101,4 +101,32 @@ export const chatMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // A word index of message texts, so a text search reads only the messages holding its
+    // words. It keys on the messages' rowids, which stay put as long as the file is never
+    // VACUUMed. Diacritics are folded, so the index finds at least what the search's own word
+    // rule does, which then decides.
+    version: 3,
+    up: (db) => {
+      db.exec(`
+        CREATE VIRTUAL TABLE chat_messages_fts USING fts5(
+          text, content = 'chat_messages', content_rowid = 'rowid',
+          tokenize = 'unicode61 remove_diacritics 2'
+        );
+        CREATE TRIGGER chat_messages_fts_insert AFTER INSERT ON chat_messages BEGIN
+          INSERT INTO chat_messages_fts (rowid, text) VALUES (new.rowid, new.text);
+        END;
+        CREATE TRIGGER chat_messages_fts_delete AFTER DELETE ON chat_messages BEGIN
+          INSERT INTO chat_messages_fts (chat_messages_fts, rowid, text)
+            VALUES ('delete', old.rowid, old.text);
+        END;
+        CREATE TRIGGER chat_messages_fts_update AFTER UPDATE OF text ON chat_messages BEGIN
+          INSERT INTO chat_messages_fts (chat_messages_fts, rowid, text)
+            VALUES ('delete', old.rowid, old.text);
+          INSERT INTO chat_messages_fts (rowid, text) VALUES (new.rowid, new.text);
+        END;
+        INSERT INTO chat_messages_fts (chat_messages_fts) VALUES ('rebuild');
+      `);
+    },
+  },
 ];

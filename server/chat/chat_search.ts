@@ -1,10 +1,22 @@
 import { ChatError } from "./chat_error";
-import { matchesFilter } from "./chat_filter";
+import { matchesFilter, words } from "./chat_filter";
 import { asObject, intParam, type Obj } from "./chat_input";
 import type { ChatService } from "./chat_service";
 import { compareBySort, parseSort } from "./chat_sort";
 import type { MessageRow } from "./chat_store";
 import { iso, type Json } from "./chat_views";
+
+/**
+ * The words a text search needs in every message it can find: the query's, or those of a
+ * top-level `text` autocomplete, which holds whatever else the filter says.
+ */
+function typedWords(query: unknown, filter: Obj | undefined): string[] | undefined {
+  if (typeof query === "string") return words(query);
+  const text = filter?.text;
+  if (text === null || typeof text !== "object" || Array.isArray(text)) return undefined;
+  const typed = (text as Obj).$autocomplete;
+  return typeof typed === "string" ? words(typed) : undefined;
+}
 
 /** `GET /search`: messages of the caller's own channels only, whatever the filters say. */
 export class ChatSearch {
@@ -76,7 +88,7 @@ export class ChatSearch {
       (sort.length === 1 && sort[0].field === "created_at" && sort[0].direction < 0);
     const enough = offset + limit + 1;
     const matched: MessageRow[] = [];
-    for (const m of this.chat.data.searchable(cids)) {
+    for (const m of this.chat.data.searchable(cids, typedWords(query, messageFilter))) {
       if (dead.has(m.id) || (m.parent_id !== null && dead.has(m.parent_id))) continue;
       const c = byCid.get(m.cid)!;
       if (c.truncated_at !== null && m.created_at <= c.truncated_at) continue;

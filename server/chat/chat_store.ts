@@ -103,6 +103,11 @@ function messageFrom(r: Raw): MessageRow {
   };
 }
 
+/** Messages holding a word that starts with each of `words` (letters and digits only). */
+function prefixQuery(words: readonly string[]): string {
+  return words.map((w) => `"${w.replaceAll('"', '""')}"*`).join(" ");
+}
+
 /** As `messageFrom`, with the body parsed on its first read. */
 function lazyMessageFrom(r: Raw): MessageRow {
   let body: MessageRow["body"] | undefined;
@@ -440,15 +445,26 @@ export class ChatStore {
   /**
    * Messages of the given channels, newest first, for search. Read one at a time, each body
    * parsed only when asked for: a search that stops at its first page, or whose text rules a
-   * message out, never parses the thousands of messages it passes over.
+   * message out, never parses the thousands of messages it passes over. With `words`, only
+   * messages whose text holds a word starting with each of them are read (a superset of what
+   * the autocomplete rule accepts, which the caller still applies).
    */
-  *searchable(cids: string[]): Generator<MessageRow> {
+  *searchable(cids: string[], words?: readonly string[]): Generator<MessageRow> {
     if (cids.length === 0) return;
     const marks = cids.map(() => "?").join(",");
-    const rows = this.sql(
-      `SELECT * FROM chat_messages WHERE cid IN (${marks}) AND type IN ('regular', 'reply')
-         ORDER BY created_at DESC`,
-    ).iterate(...cids) as IterableIterator<Raw>;
+    const rows = (
+      words && words.length > 0
+        ? this.sql(
+            `SELECT m.* FROM chat_messages_fts f JOIN chat_messages m ON m.rowid = f.rowid
+               WHERE chat_messages_fts MATCH ? AND m.cid IN (${marks})
+                 AND m.type IN ('regular', 'reply')
+               ORDER BY m.created_at DESC`,
+          ).iterate(prefixQuery(words), ...cids)
+        : this.sql(
+            `SELECT * FROM chat_messages WHERE cid IN (${marks}) AND type IN ('regular', 'reply')
+               ORDER BY created_at DESC`,
+          ).iterate(...cids)
+    ) as IterableIterator<Raw>;
     for (const r of rows) yield lazyMessageFrom(r);
   }
 
