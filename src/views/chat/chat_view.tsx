@@ -43,12 +43,14 @@ import { locator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { useReadNotifier, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { useNotifier } from "../../platform/view_model/use_notifier";
+import { useStableHandlers } from "../../platform/view_model/use_stable_handlers";
 import { ChatAvatar } from "../../zelk_components/chat/chat_avatar";
 import { NamesBuilder } from "../../zelk_components/chat/names_builder";
 import { TypingIndicator } from "../../zelk_components/chat/typing_indicator";
 import { ZelkAppBar } from "../../zelk_components/common/zelk_app_bar";
 import { DateDividerBuilder } from "../../zelk_components/message/date_divider_builder";
-import { MessageTile, type OpenSheet } from "../../zelk_components/message/message_tile";
+import { MessageRow, type MessageRowActions } from "../../zelk_components/message/message_row";
+import type { OpenSheet } from "../../zelk_components/message/message_tile";
 import { ZelkMessageInput } from "../../zelk_components/message_input/zelk_message_input";
 import { showDirectChatWith } from "../../zelk_components/profile/open_direct_chat";
 import { isTestAccount } from "../../zelk_components/profile/test_accounts";
@@ -200,38 +202,41 @@ function ChatBody(props: ChatViewProps) {
   const messages = scope.messages;
   const first = useMemo(() => firstUnread(messages, userRead, ownId), [messages, userRead, ownId]);
 
-  const onReact = (message: LocalMessage) => (name: string) => {
-    focusNode.unfocus();
-    notifier.reactToMessage(channel, StringExtension.toReaction(name), message);
-  };
-  const onRemoveReaction = (message: LocalMessage) => (name: string) => {
-    focusNode.unfocus();
-    notifier.removeReaction(channel, StringExtension.toReaction(name), message);
-  };
-  const onDelete = async (message: LocalMessage) => {
-    focusNode.unfocus();
-    const answer = await locator.get(DialogService).showCustomDialog({
-      variant: CustomDialog.destructive,
-      title: "",
-      description: t("deleteMessageConfirmation"),
-      mainButtonTitle: t("yesDelete").toUpperCase(),
-      secondaryButtonTitle: t("cancel").toUpperCase(),
-    });
-    if (answer?.confirmed) notifier.deleteMessage(channel, message);
-  };
-  const onEdit = (message: LocalMessage) => {
-    focusNode.requestFocus();
-    setController(new MessageInputController(draftForEdit(message)));
-  };
-  const onCopy = async (message: LocalMessage) => {
-    const text = MessageX.replaceMentionsWithName(message).text ?? "";
-    try {
-      await navigator.clipboard.writeText(text);
-      void snack(t("copiedMessageSnack"), SnackbarType.success);
-    } catch (error) {
-      crashReporter().recordError(error, (error as Error)?.stack, { hint: "copy message" });
-    }
-  };
+  const actions = useStableHandlers<MessageRowActions>({
+    react: (message, name) => {
+      focusNode.unfocus();
+      notifier.reactToMessage(channel, StringExtension.toReaction(name), message);
+    },
+    removeReaction: (message, name) => {
+      focusNode.unfocus();
+      notifier.removeReaction(channel, StringExtension.toReaction(name), message);
+    },
+    delete: async (message) => {
+      focusNode.unfocus();
+      const answer = await locator.get(DialogService).showCustomDialog({
+        variant: CustomDialog.destructive,
+        title: "",
+        description: t("deleteMessageConfirmation"),
+        mainButtonTitle: t("yesDelete").toUpperCase(),
+        secondaryButtonTitle: t("cancel").toUpperCase(),
+      });
+      if (answer?.confirmed) notifier.deleteMessage(channel, message);
+    },
+    edit: (message) => {
+      focusNode.requestFocus();
+      setController(new MessageInputController(draftForEdit(message)));
+    },
+    copy: async (message) => {
+      const text = MessageX.replaceMentionsWithName(message).text ?? "";
+      try {
+        await navigator.clipboard.writeText(text);
+        void snack(t("copiedMessageSnack"), SnackbarType.success);
+      } catch (error) {
+        crashReporter().recordError(error, (error as Error)?.stack, { hint: "copy message" });
+      }
+    },
+    tap: loadDraft,
+  });
 
   const showBack = !layout.isTwoPane;
 
@@ -282,20 +287,14 @@ function ChatBody(props: ChatViewProps) {
           messages={messages}
           highlightedId={props.initialMessage?.id}
           renderMessage={(message) => (
-            <MessageTile
+            <MessageRow
               focusNode={focusNode}
               message={message}
               currentUserName={user?.name ?? client.user?.name ?? ""}
               ownId={ownId}
               isRead={isRowRead(message, first)}
-              showActions
               openSheet={openSheet}
-              onReact={onReact(message)}
-              onRemoveReaction={onRemoveReaction(message)}
-              onDelete={(m) => void onDelete(m)}
-              onEdit={onEdit}
-              onCopy={(m) => void onCopy(m)}
-              onTap={loadDraft}
+              actions={actions}
               highlighted={message.id === props.initialMessage?.id}
             />
           )}

@@ -30,9 +30,11 @@ import { locator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { useReadNotifier, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { useNotifier } from "../../platform/view_model/use_notifier";
+import { useStableHandlers } from "../../platform/view_model/use_stable_handlers";
 import { TypingIndicator } from "../../zelk_components/chat/typing_indicator";
 import { ZelkAppBar } from "../../zelk_components/common/zelk_app_bar";
 import { DateDividerBuilder } from "../../zelk_components/message/date_divider_builder";
+import { MessageRow, type MessageRowActions } from "../../zelk_components/message/message_row";
 import { MessageTile } from "../../zelk_components/message/message_tile";
 import { markedAsOf } from "../../zelk_components/topics/mark_topic";
 import { ReplyInputBuilder } from "../../zelk_components/topics/reply_input_builder";
@@ -219,6 +221,15 @@ function RepliesScreen(props: { channel: Channel }) {
     if (answer?.confirmed) notifier.deleteMessage(channel, message);
   };
 
+  const replyActions = useStableHandlers<MessageRowActions>({
+    react: (message, name) => react(message, true)(name),
+    removeReaction: (message, name) => removeReaction(message)(name),
+    delete: (message) => void deleteReply(message),
+    edit,
+    copy: (message) => void copy(message, true),
+    tap: setMessage,
+  });
+
   const currentUserName = user?.name ?? client.user?.name ?? "";
   const author = topicAuthor(parent, user);
   const data = channel.data as Record<string, unknown> | undefined;
@@ -288,20 +299,14 @@ function RepliesScreen(props: { channel: Channel }) {
             </div>
           )}
           renderReply={(reply) => (
-            <MessageTile
+            <MessageRow
               focusNode={focusNode}
               message={reply}
               currentUserName={currentUserName}
               ownId={ownId}
               isRead
-              showActions
               openSheet={openRightSheet}
-              onReact={react(reply, true)}
-              onRemoveReaction={removeReaction(reply)}
-              onDelete={(m) => void deleteReply(m)}
-              onEdit={edit}
-              onCopy={(m) => void copy(m, true)}
-              onTap={setMessage}
+              actions={replyActions}
             />
           )}
         />

@@ -1,4 +1,5 @@
 import { format, isSameDay } from "date-fns";
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 
 export function dateDividerLabel(date: Date, t: (key: string) => string, now = new Date()): string {
@@ -9,12 +10,15 @@ export function dateDividerLabel(date: Date, t: (key: string) => string, now = n
   return format(date, "EEEE, MMMM dd");
 }
 
-/** The day between messages of different days. */
-export function DateDividerBuilder(props: { dateTime: Date; height: number }) {
+/** The day between messages of different days; a long list draws many, so it skips equal props. */
+export const DateDividerBuilder = memo(function DateDividerBuilder(props: {
+  dateTime: Date;
+  height: number;
+}) {
   const { t } = useTranslation();
   return (
     <div className="zelk-date-divider" style={{ height: props.height }}>
       {dateDividerLabel(props.dateTime, t)}
     </div>
   );
-}
+});

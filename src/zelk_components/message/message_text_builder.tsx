@@ -1,3 +1,4 @@
+import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import type { UserResponse } from "stream-chat";
 import { useUrlLauncher } from "../../platform/url_launcher/use_url_launcher";
@@ -14,6 +15,7 @@ const ignoreMention = (_user: UserResponse) => {};
 export function MessageTextBuilder({ message }: { message: MessageTextMessage }) {
   const { t } = useTranslation();
   const launcher = useUrlLauncher();
+  const onLinkTap = useCallback((link: string) => launcher.launch(link), [launcher]);
   if (message.type === "deleted") {
     return <p className="zelk-message-text zelk-message-text--deleted">{t("messageDeleted")}</p>;
   }
@@ -22,7 +24,7 @@ export function MessageTextBuilder({ message }: { message: MessageTextMessage })
       message={message}
       isEdited={message.edited === "true"}
       onMentionTap={ignoreMention}
-      onLinkTap={(link) => launcher.launch(link)}
+      onLinkTap={onLinkTap}
     />
   );
 }

@@ -1,9 +1,17 @@
-import { type MouseEvent, useMemo } from "react";
+import {
+  createContext,
+  type MouseEvent,
+  type ReactElement,
+  useContext,
+  useDeferredValue,
+  useMemo,
+} from "react";
 import { useTranslation } from "react-i18next";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import type { UserResponse } from "stream-chat";
 import { useCurrentUser } from "../../common/build_context_ext";
+import { LruCache } from "../../common/lru_cache";
 import { MessageX } from "../../common/message_x";
 import { launchableUrl } from "../../platform/url_launcher/url_check";
 import "./message.css";
@@ -52,6 +60,64 @@ function textOf(nodes: readonly TreeNode[]): string {
   return text;
 }
 
+/** What a link inside a rendered text needs from the message it belongs to. */
+interface LinkTargets {
+  mentionedUsers: readonly UserResponse[] | undefined;
+  onMentionTap: (user: UserResponse) => void;
+  onLinkTap: (link: string) => void;
+}
+
+const LinkTargetsContext = createContext<LinkTargets | null>(null);
+
+// The elements are the same for every message: what a tap does comes from the context, so one
+// rendered tree serves every message with that text.
+const components: Components = {
+  a: function MarkdownLink({ node }) {
+    const targets = useContext(LinkTargetsContext);
+    const label = textOf((node as TreeNode | undefined)?.children ?? []);
+    const onClick = (event: MouseEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+      if (label.startsWith("@")) {
+        const user = targets?.mentionedUsers?.find((u) => `@${u.name}` === label);
+        if (user) targets?.onMentionTap(user);
+        return;
+      }
+      targets?.onLinkTap(label);
+    };
+    const href = label.startsWith("@") ? undefined : launchableUrl(label);
+    return (
+      <a
+        className="zelk-message-text__link"
+        href={href}
+        onClick={onClick}
+        rel="noopener noreferrer"
+      >
+        {label}
+      </a>
+    );
+  },
+  img: ({ alt }) => <span className="zelk-message-text__image-alt">{alt ?? ""}</span>,
+  pre: ({ node }) => (
+    <pre className="zelk-message-text__code-block">
+      {textOf((node as TreeNode | undefined)?.children ?? [])}
+    </pre>
+  ),
+};
+
+const remarkPlugins = [remarkGfm];
+const urlTransform = (url: string) => launchableUrl(url) ?? "";
+
+// Parsing is most of the cost of drawing a message, and a long list draws the same texts again
+// as rows scroll back into view: keep the trees of the texts seen last.
+const renderedTexts = new LruCache<string, ReactElement>(1000);
+
+function renderedMarkdown(source: string): ReactElement {
+  return renderedTexts.getOrSet(source, () =>
+    Markdown({ children: source, remarkPlugins, skipHtml: false, components, urlTransform }),
+  );
+}
+
 /**
  * The message as markdown. Nothing here turns text into HTML: raw HTML stays literal text, and
  * every address that reaches the DOM passed the URL check. A link opens its label, so the address
@@ -72,58 +138,40 @@ export function ZelkMessageText(props: ZelkMessageTextProps) {
     return isEdited ? `${doubled} (${editedLabel})` : doubled;
   }, [message, language, isEdited, editedLabel]);
 
-  const components = useMemo<Components>(
-    () => ({
-      a: ({ node }) => {
-        const label = textOf((node as TreeNode | undefined)?.children ?? []);
-        const onClick = (event: MouseEvent) => {
-          event.preventDefault();
-          event.stopPropagation();
-          if (label.startsWith("@")) {
-            const user = message.mentioned_users?.find((u) => `@${u.name}` === label);
-            if (user) onMentionTap(user);
-            return;
-          }
-          onLinkTap(label);
-        };
-        const href = label.startsWith("@") ? undefined : launchableUrl(label);
-        return (
-          <a
-            className="zelk-message-text__link"
-            href={href}
-            onClick={onClick}
-            rel="noopener noreferrer"
-          >
-            {label}
-          </a>
-        );
-      },
-      img: ({ alt }) => <span className="zelk-message-text__image-alt">{alt ?? ""}</span>,
-      pre: ({ node }) => (
-        <pre className="zelk-message-text__code-block">
-          {textOf((node as TreeNode | undefined)?.children ?? [])}
-        </pre>
-      ),
-    }),
-    [message.mentioned_users, onLinkTap, onMentionTap],
+  const targets = useMemo<LinkTargets>(
+    () => ({ mentionedUsers: message.mentioned_users, onMentionTap, onLinkTap }),
+    [message.mentioned_users, onMentionTap, onLinkTap],
   );
 
-  if (source.length > markdownLimit) {
-    // Undoes the doubling: plain text keeps its own line breaks.
-    const plain = source.replaceAll("\n\n", "\n");
-    return <div className="zelk-message-text zelk-message-text--plain">{plain}</div>;
-  }
+  const plain = source.length > markdownLimit;
+  const markdown = plain ? "" : capQuoteDepth(source);
+  // A text not parsed before first shows its lines as they are and is parsed in a render React
+  // may interrupt: a list mounting many rows at once then never holds the main thread for long.
+  const shown = useDeferredValue(markdown, renderedTexts.has(markdown) ? markdown : null);
 
+  if (plain) {
+    // Undoes the doubling: plain text keeps its own line breaks.
+    return (
+      <div className="zelk-message-text zelk-message-text--plain">
+        {source.replaceAll("\n\n", "\n")}
+      </div>
+    );
+  }
+  if (shown === null) {
+    return (
+      <div className="zelk-message-text">
+        {source.split("\n\n").map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one text, drawn once
+          <p key={i}>{line}</p>
+        ))}
+      </div>
+    );
+  }
   return (
     <div className="zelk-message-text">
-      <Markdown
-        remarkPlugins={[remarkGfm]}
-        skipHtml={false}
-        components={components}
-        urlTransform={(url) => launchableUrl(url) ?? ""}
-      >
-        {capQuoteDepth(source)}
-      </Markdown>
+      <LinkTargetsContext.Provider value={targets}>
+        {renderedMarkdown(shown)}
+      </LinkTargetsContext.Provider>
     </div>
   );
 }

@@ -5,10 +5,9 @@ import type { Channel, LocalMessage } from "stream-chat";
 import { useClient } from "../../common/build_context_ext";
 import { Replies } from "../../common/replies";
 import { useChannelValue, useChannelVersion } from "../../platform/chat_view/channel_scope";
-import { logger } from "../../platform/logger/logger";
+import { ThreadPager } from "./thread_pager";
 import { ThreadUnreadCounter } from "./thread_unread_counter";
 
-export const threadPageSize = 100;
 // Virtuoso counts item positions from here, so older pages can go in front without moving rows.
 const firstIndexBase = 10_000_000;
 const noReplies: readonly LocalMessage[] = [];
@@ -51,15 +50,20 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
   const raw = useChannelValue((scope) => scope.channel.state.threads[parent.id] ?? noReplies);
   // The client changes a reply inside the same array (a reaction): follow every channel change.
   const version = useChannelVersion();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for in-place changes.
-  const replies = useMemo(() => visible(raw, ownId), [raw, ownId, version]);
+  // A page of replies comes with no channel event: the pager's count of pages stands for it.
+  const [pages, setPages] = useState(0);
+  const [pager, setPager] = useState<ThreadPager | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version and the pages stand for in-place changes.
+  const replies = useMemo(
+    () => visible(pager?.visible(raw) ?? raw, ownId),
+    [raw, ownId, version, pages, pager],
+  );
   const list = useRef<VirtuosoHandle>(null);
-  const loading = useRef(false);
-  const [hasOlder, setHasOlder] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const [unread, setUnread] = useState(0);
   const firstIndex = useRef(firstIndexBase);
   const oldestId = useRef<string | undefined>(undefined);
+  const hasOlder = pager?.hasOlder ?? true;
 
   // First page: the newest replies, and the counter of what arrives while the thread is open.
   useEffect(() => {
@@ -70,20 +74,16 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
     const { unsubscribe } = channel.on("message.new", (event) => {
       if (counter.onMessageNew(event)) setUnread(counter.count);
     });
+    const made = new ThreadPager(channel, parent.id, () => setPages((n) => n + 1));
+    setPager(made);
+    setLoaded(false);
     let cancelled = false;
-    loading.current = true;
-    channel
-      .getReplies(parent.id, { limit: threadPageSize }, [{ created_at: -1 }])
-      .then((answer) => {
-        if (!cancelled) setHasOlder((answer.messages?.length ?? 0) >= threadPageSize);
-      })
-      .catch((error: unknown) => logger.debug("Failed to load replies", error))
-      .finally(() => {
-        loading.current = false;
-        if (!cancelled) setLoaded(true);
-      });
+    void made.loadFirst().then(() => {
+      if (!cancelled) setLoaded(true);
+    });
     return () => {
       cancelled = true;
+      made.dispose();
       unsubscribe();
     };
   }, [channel, parent.id, ownId]);
@@ -106,37 +106,6 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
     };
   });
 
-  const loadOlder = async () => {
-    const oldest = replies[0];
-    if (loading.current || !hasOlder || !oldest) return;
-    loading.current = true;
-    try {
-      const answer = await channel.getReplies(
-        parent.id,
-        { limit: threadPageSize, id_lt: oldest.id },
-        [{ created_at: -1 }],
-      );
-      setHasOlder((answer.messages?.length ?? 0) >= threadPageSize);
-    } catch (error) {
-      logger.debug("Failed to load older replies", error);
-    } finally {
-      loading.current = false;
-    }
-  };
-
-  const loadNewer = async () => {
-    const newest = replies[replies.length - 1];
-    if (loading.current || !newest) return;
-    loading.current = true;
-    try {
-      await channel.getReplies(parent.id, { limit: threadPageSize, id_gt: newest.id });
-    } catch (error) {
-      logger.debug("Failed to load newer replies", error);
-    } finally {
-      loading.current = false;
-    }
-  };
-
   // Older pages go in front: move the first index back by as many rows, so nothing shown moves.
   const oldest = replies[0]?.id;
   if (oldestId.current !== undefined && oldest !== oldestId.current) {
@@ -158,8 +127,8 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
         increaseViewportBy={{ top: 400, bottom: 400 }}
         atTopThreshold={100}
         atBottomThreshold={100}
-        startReached={() => void loadOlder()}
-        endReached={() => void loadNewer()}
+        startReached={() => pager?.loadOlder()}
+        endReached={() => pager?.loadNewer()}
         followOutput={(bottom) => (bottom ? "smooth" : false)}
         // One component type for the header: a new one per render would remount the parent row.
         components={headerComponents}
