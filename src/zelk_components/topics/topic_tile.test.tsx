@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Subject } from "rxjs";
 import type { Channel, Event, LocalMessage } from "stream-chat";
@@ -7,6 +7,7 @@ import { IGroupRepository } from "../../app/di/service_tokens";
 import { setupTranslations } from "../../app/utils/translation_loader";
 import { ChatScope } from "../../common/chat_scope";
 import { TopicStyleFilters } from "../../domain_layer/models/topic_style_filters";
+import { ZelkUser } from "../../domain_layer/models/zelk_user";
 import type { IGroupRepository as GroupRepository } from "../../domain_layer/repositories/i_group_repository";
 import { ChannelScopeProvider } from "../../platform/chat_view/channel_scope";
 import { ChannelScopeState } from "../../platform/chat_view/channel_scope_state";
@@ -161,6 +162,22 @@ describe("TopicTile", () => {
     ).toHaveLength(1);
     unmount();
     expect(listeners).toHaveLength(0);
+  });
+});
+
+describe("the author's avatar on a tile", () => {
+  const viewer = (name: string) =>
+    new ZelkUser({ uid: "ann", name, phoneNumber: "+15550100", profileColor: "#00ff00" });
+  it.each([
+    ["a viewer with a name", viewer("Ann"), 1],
+    ["a viewer without a name yet", viewer(""), 0],
+    ["no viewer", undefined, 0],
+  ])("%s: the author's profile opens as often as expected", (_name, currentUser, opened) => {
+    const onOpenProfile = vi.fn();
+    setup({ currentUser, onOpenProfile });
+    fireEvent.click(screen.getByRole("button", { name: "Bob" }));
+    expect(onOpenProfile).toHaveBeenCalledTimes(opened);
+    if (opened) expect(onOpenProfile).toHaveBeenCalledWith(expect.objectContaining({ id: "bob" }));
   });
 });
 
