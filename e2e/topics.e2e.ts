@@ -353,6 +353,42 @@ describe("topics and replies", () => {
     await bobApp.close();
   }, 120_000);
 
+  it("deleting the topic from the thread's header row leaves the thread without asking", async () => {
+    const topic = await hooks.sendMessage({
+      cid: `private:${alphaId}`,
+      userId: ann.user.uid,
+      text: "Gone soon",
+    });
+    await hooks.sendMessage({
+      cid: `private:${alphaId}`,
+      userId: bob.user.uid,
+      text: "A reply to it",
+      parentId: topic.message.id,
+    });
+    const app = await openSignedIn(browser, ann, stackUrl);
+    const { page } = app;
+    await openGroup(page, alphaId);
+    await topicTile(page, "Gone soon").locator(".zelk-topic-text").click();
+    const thread = page.getByTestId("replies-view");
+    await page.getByTestId("message-tile").filter({ hasText: "A reply to it" }).waitFor();
+    await page.getByTestId("thread-parent").locator(".zelk-message-text").click();
+    await page
+      .getByTestId("message-actions")
+      .getByRole("button", { name: en.deleteMessage })
+      .click();
+    await thread.waitFor({ state: "detached" });
+    expect(await page.getByText(en.deleteMessageConfirmation).count()).toBe(0);
+    await page.getByTestId("topics-view").waitFor();
+    await expect.poll(() => topicTile(page, "Gone soon").count(), { timeout: 10_000 }).toBe(0);
+    const chat = await sdkOf(bob);
+    try {
+      expect(await refusal(chat.getMessage(topic.message.id))).not.toBe("accepted");
+    } finally {
+      await chat.disconnectUser();
+    }
+    await app.close();
+  }, 60_000);
+
   it("slow mode: a reply starts the countdown in place of send; a quick second reply is refused", async () => {
     const topic = await hooks.sendMessage({
       cid: `private:${alphaId}`,
