@@ -2,9 +2,11 @@ import {
   createContext,
   type MouseEvent,
   type ReactElement,
+  startTransition,
   useContext,
-  useDeferredValue,
+  useEffect,
   useMemo,
+  useState,
 } from "react";
 import { useTranslation } from "react-i18next";
 import Markdown, { type Components } from "react-markdown";
@@ -145,9 +147,14 @@ export function ZelkMessageText(props: ZelkMessageTextProps) {
 
   const plain = source.length > markdownLimit;
   const markdown = plain ? "" : capQuoteDepth(source);
-  // A text not parsed before first shows its lines as they are and is parsed in a render React
-  // may interrupt: a list mounting many rows at once then never holds the main thread for long.
-  const shown = useDeferredValue(markdown, renderedTexts.has(markdown) ? markdown : null);
+  // A row mounting with a text not parsed before first shows its lines as they are and parses in
+  // a render React may interrupt: a list mounting many rows at once then never holds the main
+  // thread for long. Once drawn, a changed text (an edit) is parsed at once.
+  const [mounted, setMounted] = useState(() => renderedTexts.has(markdown));
+  useEffect(() => {
+    if (!mounted) startTransition(() => setMounted(true));
+  }, [mounted]);
+  const shown = mounted ? markdown : null;
 
   if (plain) {
     // Undoes the doubling: plain text keeps its own line breaks.
