@@ -84,7 +84,8 @@ describe("shutdown", () => {
     expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
     child.kill("SIGTERM");
     expect(await exited).toBe(0);
-  });
+    // A fresh process loading the stack through tsx takes seconds on a loaded machine.
+  }, 30_000);
 });
 
 describe("development data directory", () => {
