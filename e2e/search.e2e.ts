@@ -314,6 +314,12 @@ describe("search", () => {
 
     await option(page, "voiceMemos").click();
     await expect.poll(() => page.getByTestId("simplified-message-tile").count()).toBe(1);
+    const player = page.getByTestId("simplified-message-tile").getByTestId("audio-player");
+    await expect.poll(() => player.getAttribute("data-control"), { timeout: 10_000 }).toBe("play");
+    await player.getByRole("button", { name: "Play" }).click();
+    await expect
+      .poll(() => player.getAttribute("data-control"), { timeout: 10_000 })
+      .toMatch(/pause|replay/);
     if (shots) await page.screenshot({ path: `${shots}/search-voice-390.png` });
     await cancel(page).click();
 
