@@ -135,6 +135,31 @@ describe("the offline copy against the stack", () => {
     expect(chat().data.message(`${kept}-r`)?.text).toBe("kept through a reset");
   });
 
+  it("marks a send the service refuses for good as failed, in the list and the copy", async () => {
+    const ann = kit.user("Ann");
+    const bob = kit.user("Bob");
+    const g = await kit.group(bob, [[ann]], { memberPermissions: "readOnly" });
+    const cid = `private:${g}`;
+    const d = await OfflineCopyDriver.open(kit, ann, file());
+    await d.client.queryChannels({ cid }, [], { watch: true, state: true });
+    await d.goOffline();
+    await d.client
+      .channel("private", g)
+      .sendMessage({ id: `${g}-no`, text: "not allowed here" })
+      .catch(() => undefined);
+    await d.comeBack();
+    expect(await d.db.getPendingTasks()).toEqual([]);
+    expect(chat().data.message(`${g}-no`)).toBeUndefined();
+    expect(d.client.channel("private", g).state.findMessage(`${g}-no`)).toMatchObject({
+      status: "failed",
+      text: "not allowed here",
+    });
+    await d.settled(async () => {
+      const [kept] = (await d.db.getChannels({ cids: [cid], userId: ann }))!;
+      expect(kept.messages.find((m) => m.id === `${g}-no`)).toMatchObject({ status: "failed" });
+    });
+  });
+
   it("rebuilds a copy that cannot be read, and migrates an empty one", async () => {
     const ann = kit.user("Ann");
     const damaged = file();

@@ -5,6 +5,7 @@ import {
   type ChannelMemberResponse,
   type ChannelResponse,
   type DraftResponse,
+  type Event,
   type LocalMessage,
   type MessageResponse,
   type PendingTask,
@@ -85,6 +86,52 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
       return q;
     });
     return this.done(queries as Queries, execute);
+  };
+
+  // The SDK's own runner, kept before the override below replaces it.
+  private readonly runPendingTasks = inherited(this).executePendingTasks;
+
+  /**
+   * The SDK drops a pending send the service refuses for good (bad input, no right) without a
+   * word, leaving it shown as sending forever. Such a send is marked failed instead, in the list
+   * and in the copy, so what was written is never lost silently.
+   */
+  override executePendingTasks: Api["executePendingTasks"] = async () => {
+    const sends = (await this.getPendingTasks()).filter((t) => t.type === "send-message");
+    await this.runPendingTasks();
+    if (sends.length === 0) return;
+    const left = new Set((await this.getPendingTasks()).map((t) => t.id));
+    for (const t of sends) {
+      if (left.has(t.id) || !t.channelType || !t.channelId || !t.messageId) continue;
+      const channel = this.chat.channel(t.channelType, t.channelId);
+      const shown = channel.state.findMessage(t.messageId);
+      // Delivered: the service's answer has replaced the pending one.
+      if (shown && shown.status !== "sending") continue;
+      const [written] = t.payload as [Record<string, unknown>];
+      const at = shown?.created_at ?? new Date();
+      const failed = {
+        type: "regular",
+        latest_reactions: [],
+        reaction_groups: null,
+        ...written,
+        ...(shown ?? {}),
+        id: t.messageId,
+        cid: channel.cid,
+        user: this.chat.user,
+        status: "failed",
+        created_at: time(at),
+        updated_at: time(at),
+      } as unknown as MessageResponse;
+      // An update event only changes messages the list holds; one never shown is added first.
+      if (!shown) channel.state.addMessageSorted(failed, true);
+      this.chat.dispatchEvent({
+        type: "message.updated",
+        cid: channel.cid,
+        channel_type: t.channelType,
+        channel_id: t.channelId,
+        message: failed,
+      } as Event);
+    }
   };
 
   private async done(queries: Queries, execute: boolean | undefined): Promise<Queries> {
@@ -672,6 +719,9 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
     await this.sql.close();
   }
 }
+
+/** The base class's members as assigned in its constructor, before a subclass's fields. */
+const inherited = (db: AbstractOfflineDB): AbstractOfflineDB => db;
 
 /** The key a channel query is kept under: its filter and order, the same for the same query. */
 export function queryKey(filters: unknown, sort: unknown): string {
