@@ -39,9 +39,9 @@ export class ChatFanOut {
   }
 
   /**
-   * Runs `fn` together with the other changes that arrive in the same turn of the event loop:
-   * one transaction for them all, each in a savepoint of its own so a refused change leaves the
-   * others whole. The promise settles only after the commit, so no answer reports a change
+   * Runs `fn`, which makes its change through `run`, together with the other changes that
+   * arrive in the same turn of the event loop: one transaction for them all, each `run` a
+   * savepoint of its own, so a refused change leaves the others whole. The promise settles only after the commit, so no answer reports a change
    * that could still be lost. A busy channel's sends arrive many to a turn, and one commit for
    * all of them costs little more than one for each.
    */
@@ -60,7 +60,7 @@ export class ChatFanOut {
       store.transaction(() => {
         for (const job of jobs) {
           try {
-            outcomes.push({ ok: true, value: store.transaction(job.fn) });
+            outcomes.push({ ok: true, value: job.fn() });
           } catch (err) {
             outcomes.push({ ok: false, value: err });
           }

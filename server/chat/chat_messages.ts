@@ -173,7 +173,7 @@ export class ChatMessages {
       this.entry.storeNewMessage(c, m, row, out);
       return row;
     });
-    return { message: this.ctx.views().newMessage(caller, data.message(row.id)!) };
+    return { message: this.ctx.views().newMessage(caller, row) };
   }
 
   /** `sendMessage` as the route calls it: committed with the other sends of the same turn. */
@@ -205,17 +205,15 @@ export class ChatMessages {
       }
     }
     const members = data.memberIds(c.cid);
-    // Read once for the whole fan-out: the row as committed and the watchers as they are now.
-    let stored: MessageRow | undefined;
+    // The message as this change committed it, and the watchers as they are when it goes out.
     let watcherCount: number | undefined;
     this.ctx.log.append(c.cid, "message.new", { messageId: row.id, userId: row.user_id });
     out.watchers(
       c.cid,
       (v, viewer) => {
-        stored ??= data.message(row.id) ?? row;
         watcherCount ??= hub.watcherCount(c.cid);
         return this.ctx.channelEvent("message.new", c, {
-          message: v.message(viewer, stored),
+          message: v.newMessage(viewer, row),
           user: v.user(viewer, row.user_id),
           watcher_count: watcherCount,
           channel_last_message_at: iso(c.last_message_at),

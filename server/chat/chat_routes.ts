@@ -63,9 +63,7 @@ export function registerChatRoutes(app: FastifyInstance, d: ChatRouteDeps): void
         const uid = await d.verifier.verify(
           typeof raw === "string" ? raw.replace(/^Bearer\s+/i, "") : undefined,
         );
-        const user = d.chat.data.user(uid);
-        if (!user || user.deleted_at !== null)
-          throw new ChatError(401, 16, "The user does not exist.");
+        if (!d.chat.data.isLiveUser(uid)) throw new ChatError(401, 16, "The user does not exist.");
         req.callerUid = uid;
         return { uid, conn: d.chat.hub.connectionOf(q.connection_id, uid) };
       };

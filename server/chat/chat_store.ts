@@ -530,6 +530,11 @@ export class ChatStore {
     return this.sql("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
   }
 
+  /** A user who exists and has not been deleted, checked without reading the row. */
+  isLiveUser(id: string): boolean {
+    return this.sql("SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL", true).get(id) === 1;
+  }
+
   users(): UserRow[] {
     return this.sql("SELECT * FROM users WHERE deleted_at IS NULL").all() as UserRow[];
   }
