@@ -125,6 +125,7 @@ async function openSourceSheet(page: Page) {
   await composer(page).click();
   await page.getByTestId("attachment-button").click();
   await page.getByTestId("attachment-source").waitFor();
+  if (shots) await page.screenshot({ path: `${shots}/source-sheet-390.png` });
 }
 
 async function pickInPicker(page: Page, paths: string[]) {
@@ -234,6 +235,10 @@ describe("uploads", () => {
     await recordSending(page);
     await composer(page).press("Enter");
     const row = page.getByTestId("message-tile").last();
+    if (shots) {
+      await row.locator("[data-testid=file-attachment] [role=progressbar]").waitFor();
+      await page.screenshot({ path: `${shots}/uploading-390.png` });
+    }
     await row.locator("[data-state=sent], [data-state=read]").waitFor({ timeout: 60_000 });
     await cdp.send("Network.emulateNetworkConditions", {
       offline: false,
@@ -290,6 +295,10 @@ describe("uploads", () => {
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: en.attachFile }).click();
     await (await chooser).setFiles(huge);
+    if (shots) {
+      await page.getByRole("alertdialog").waitFor();
+      await page.screenshot({ path: `${shots}/too-large-390.png` });
+    }
     const text = await errorSheet(page);
     expect(text).toContain("Something went wrong");
     expect(text).toContain(expected);
@@ -451,6 +460,61 @@ describe("uploads", () => {
     expect(played).toBeGreaterThan(0);
     await closeAll();
   }, 120_000);
+});
+
+describe("in a group's topics", () => {
+  it("a topic card shows its picture and file, and the picture opens the viewer", async () => {
+    const group = await hooks.createGroup(ann.user.uid, "Media", [bob.user.uid], {
+      animateIcon: false,
+      invitePermissions: "all",
+      memberPermissions: "all",
+      emoji: "📷",
+    });
+    const fileUrl = await (async () => {
+      const annChat = await sdkOf(ann);
+      try {
+        const channel = annChat.channel("private", group.channel.id);
+        await channel.watch();
+        const pdf = files.pdf("minutes.pdf", 1500);
+        const { readFileSync } = await import("node:fs");
+        return (await channel.sendFile(readFileSync(pdf), "minutes.pdf", "application/pdf")).file;
+      } finally {
+        await annChat.disconnectUser();
+      }
+    })();
+    await hooks.sendMessage({
+      cid: group.channel.cid,
+      userId: ann.user.uid,
+      text: "topic with media",
+      attachments: [
+        { type: "image", image_url: `${stackUrl}/fixtures/gifs/fx-cat-1.gif` },
+        { type: "file", title: "minutes.pdf", asset_url: fileUrl, file_size: 1500 },
+      ],
+    });
+    const app = await openSignedIn(browser, bob, stackUrl, { width: 1280, height: 800 });
+    opened.push(app);
+    const { page } = app;
+    await page.locator(`[data-channel-id="${group.channel.id}"] .zelk-group-tile__row`).click();
+    await page.getByTestId("topics-view").waitFor();
+    const card = page.getByTestId("topic-tile").filter({ hasText: "topic with media" });
+    await card.getByTestId("image-attachment").waitFor();
+    expect(await card.getByTestId("file-attachment").textContent()).toContain("minutes.pdf");
+    if (shots) {
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${shots}/topic-media-1280.png` });
+    }
+    await card.getByTestId("image-attachment").click();
+    const viewer = page.getByTestId("media-viewer");
+    await viewer.waitFor();
+    expect(await viewer.getByTestId("media-viewer-caption").textContent()).toBe("Ann");
+    const size = await viewer.boundingBox();
+    expect([size?.width, size?.height]).toEqual([1280, 800]);
+    if (shots) {
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${shots}/viewer-1280.png` });
+    }
+    await closeAll();
+  }, 90_000);
 });
 
 describe("GIFs", () => {

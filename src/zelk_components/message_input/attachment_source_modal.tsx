@@ -4,13 +4,13 @@ import { ActionTile } from "../common/action_tile";
 
 const icons = {
   photoLibrary:
-    '<svg viewBox="0 0 24 24"><path d="M3 8V3h5M16 3h5v5M21 16v5h-5M8 21H3v-5" fill="none" stroke="#000" stroke-width="2"/><path d="M7 16l3-4 2 3 2-2 3 3z"/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M3 8V3h5M16 3h5v5M21 16v5h-5M8 21H3v-5" fill="none" stroke="#000" stroke-width="2"/><path d="M7 16l3-4 2 3 2-2 3 3z"/></svg>',
   camera:
-    '<svg viewBox="0 0 24 24"><path d="M4 7h3l2-2h6l2 2h3v12H4z" fill="none" stroke="#000" stroke-width="2"/><path d="M12 10v6M9 13h6" stroke="#000" stroke-width="2"/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 7h3l2-2h6l2 2h3v12H4z" fill="none" stroke="#000" stroke-width="2"/><path d="M12 10v6M9 13h6" stroke="#000" stroke-width="2"/></svg>',
   attachFile:
-    '<svg viewBox="0 0 24 24"><path d="M16 6v10a4 4 0 0 1-8 0V5a2.5 2.5 0 0 1 5 0v10a1 1 0 0 1-2 0V7" fill="none" stroke="#000" stroke-width="2"/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M16 6v10a4 4 0 0 1-8 0V5a2.5 2.5 0 0 1 5 0v10a1 1 0 0 1-2 0V7" fill="none" stroke="#000" stroke-width="2"/></svg>',
   video:
-    '<svg viewBox="0 0 24 24"><path d="M3 6h12v12H3zM15 10l6-3v10l-6-3" fill="none" stroke="#000" stroke-width="2"/><path d="M9 9v6M6 12h6" stroke="#000" stroke-width="2"/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M3 6h12v12H3zM15 10l6-3v10l-6-3" fill="none" stroke="#000" stroke-width="2"/><path d="M9 9v6M6 12h6" stroke="#000" stroke-width="2"/></svg>',
 };
 
 export interface AttachmentSourceModalProps {
