@@ -135,6 +135,44 @@ describe("the offline copy against the stack", () => {
     expect(chat().data.message(`${kept}-r`)?.text).toBe("kept through a reset");
   });
 
+  it("queues edits, deletions and reaction changes made offline and runs each once on reconnect", async () => {
+    const ann = kit.user("Ann");
+    const bob = kit.user("Bob");
+    const g = await kit.group(ann, [[bob]]);
+    const cid = `private:${g}`;
+    for (const n of ["edit", "gone", "liked"])
+      chat().sendMessage(ann, "private", g, { message: { id: `${g}-${n}`, text: n } });
+    chat().sendReaction(ann, `${g}-liked`, { reaction: { type: "like" } });
+    const d = await OfflineCopyDriver.open(kit, ann, file());
+    await d.client.queryChannels({ cid }, [], { watch: true, state: true });
+    const ac = d.client.channel("private", g);
+
+    await d.goOffline();
+    await d.client
+      .updateMessage({ id: `${g}-edit`, text: "edited offline" })
+      .catch(() => undefined);
+    await d.client.deleteMessage(`${g}-gone`).catch(() => undefined);
+    await ac.deleteReaction(`${g}-liked`, "like").catch(() => undefined);
+    await ac.sendReaction(`${g}-liked`, { type: "love" }).catch(() => undefined);
+    expect((await d.db.getPendingTasks()).map((t) => t.type)).toEqual([
+      "update-message",
+      "delete-message",
+      "delete-reaction",
+      "send-reaction",
+    ]);
+
+    await d.comeBack();
+    expect(await d.db.getPendingTasks()).toEqual([]);
+    expect(chat().data.message(`${g}-edit`)?.text).toBe("edited offline");
+    expect(chat().data.message(`${g}-gone`)?.type).toBe("deleted");
+    expect(
+      chat()
+        .data.reactionsOf([`${g}-liked`])
+        .map((r) => [r.user_id, r.type]),
+    ).toEqual([[ann, "love"]]);
+    expect(await d.copied(cid)).toEqual(await d.fresh(cid));
+  });
+
   it("marks a send the service refuses for good as failed, in the list and the copy", async () => {
     const ann = kit.user("Ann");
     const bob = kit.user("Bob");
