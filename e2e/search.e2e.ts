@@ -237,6 +237,18 @@ describe("search", () => {
     expect(await page.getByText("trip tomorrow").count()).toBe(0);
     if (shots) await page.screenshot({ path: `${shots}/search-text-390.png` });
 
+    // The clear button empties the field and keeps the hits; deleting the last letter does not.
+    await searchView(page).getByRole("button", { name: en.clear }).click();
+    expect(await searchField(page).inputValue()).toBe("");
+    await hit(page, "trivia night").waitFor();
+    await searchField(page).pressSequentially("t");
+    await searchField(page).press("Backspace");
+    await page.getByTestId("search-options").waitFor();
+    await searchField(page).pressSequentially("tri");
+    await hit(page, "trivia night").waitFor();
+    // The letter typed and deleted within the pause sent nothing.
+    expect(searches).toHaveLength(2);
+
     await hit(page, "trivia night").getByText("trivia night").click();
     const chat = page.getByTestId("chat-view");
     await chat.waitFor();
