@@ -57,6 +57,17 @@ async function open(person: SignedInPerson, options: Parameters<typeof openSigne
   return app;
 }
 
+/** With CHAT_SCREENSHOTS set, the page at the phone size and at a desktop size. */
+async function snap(page: Page, name: string) {
+  if (!shots) return;
+  await page.screenshot({ path: `${shots}/${name}-390.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/${name}-1280.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(500);
+}
+
 async function openChat(page: Page, id: string) {
   const row = page.locator(`[data-channel-id="${id}"]`);
   await row.waitFor();
@@ -87,6 +98,7 @@ async function barHeights(player: Locator): Promise<string[]> {
 async function record(page: Page, seconds: number) {
   await longPress(sideButton(page));
   await page.getByTestId("recorder").waitFor();
+  if (shots && seconds === 2) await page.screenshot({ path: `${shots}/voice-recording-390.png` });
   await expect
     .poll(() => page.getByTestId("recorder").textContent(), { timeout: 10_000 })
     .toBe(`00:0${seconds}`);
@@ -131,7 +143,7 @@ describe("voice notes", () => {
     expect(seed).toBeGreaterThanOrEqual(0);
     expect(seed).toBeLessThanOrEqual(2000);
     const heights = await barHeights(waiting);
-    if (shots) await page.screenshot({ path: `${shots}/voice-waiting-390.png` });
+    await snap(page, "voice-waiting");
     await sideButton(page).click();
     const sent = rows(page).filter({ has: page.getByTestId("audio-player") });
     await sent.waitFor({ timeout: 20_000 });
@@ -159,7 +171,7 @@ describe("voice notes", () => {
     await expect
       .poll(() => player.getAttribute("data-control"), { timeout: 10_000 })
       .toMatch(/pause|replay/);
-    if (shots) await bobApp.page.screenshot({ path: `${shots}/voice-bob-390.png` });
+    await snap(bobApp.page, "voice-bob");
     await bobApp.close();
 
     // A link typed while a note waits goes out with it, in one message.
@@ -220,7 +232,7 @@ describe("places", () => {
     await expect
       .poll(() => thumbnail.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    if (shots) await page.screenshot({ path: `${shots}/place-composer-390.png` });
+    await snap(page, "place-composer");
     await composer(page).press("Enter");
     await rows(page).getByTestId("map-attachment").last().waitFor({ timeout: 10_000 });
 
@@ -235,7 +247,7 @@ describe("places", () => {
     const tile = await bobApp.page.locator(".leaflet-tile-loaded").first().getAttribute("src");
     expect(tile).toContain(`${new URL(stackUrl).origin}/maps/tiles/18/`);
     await markerOf(bobApp.page).waitFor();
-    if (shots) await bobApp.page.screenshot({ path: `${shots}/place-page-390.png` });
+    await snap(bobApp.page, "place-page");
     await annApp.close();
     await bobApp.close();
   });
@@ -282,11 +294,11 @@ describe("places", () => {
     } as never);
     await bobApp.page.waitForTimeout(1000);
     expect(await bobMarker.getAttribute("data-lat")).toBe("52.53");
-    if (shots) await bobApp.page.screenshot({ path: `${shots}/live-bob-390.png` });
+    await snap(bobApp.page, "live-bob");
 
     await page.getByRole("button", { name: "Stop" }).click();
     await page.getByRole("status").waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/live-stopped-390.png` });
+    await snap(page, "live-stopped");
     const sentBefore = fromAnn.length;
     await annApp.context.setGeolocation({ latitude: 52.54, longitude: 13.42 });
     await page.waitForTimeout(1500);

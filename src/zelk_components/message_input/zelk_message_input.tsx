@@ -438,6 +438,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
             className="zelk-message-input__action"
             aria-label="attachment"
             data-testid="attachment-button"
+            disabled={state.hasRecording}
             onMouseDown={(event) => event.preventDefault()}
             onClick={showAttachmentModal}
           >
