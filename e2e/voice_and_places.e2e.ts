@@ -18,6 +18,7 @@ let bob: SignedInPerson;
 let carol: SignedInPerson;
 let chatId: string;
 let groupChatId: string;
+let topicsGroupId: string;
 let env: Record<string, string>;
 const opened: AppPage[] = [];
 const clients: StreamChat[] = [];
@@ -38,6 +39,14 @@ beforeAll(async () => {
       type: "messaging",
       createdBy: ann.user.uid,
       members: [bob.user.uid, carol.user.uid],
+    })
+  ).channel.id;
+  topicsGroupId = (
+    await hooks.createGroup(ann.user.uid, "Voices", [bob.user.uid], {
+      animateIcon: false,
+      invitePermissions: "all",
+      memberPermissions: "all",
+      emoji: "🎤",
     })
   ).channel.id;
 }, 180_000);
@@ -166,7 +175,9 @@ describe("voice notes", () => {
     }
     expect(labels).toEqual(["1.0x", "1.2x", "1.5x", "2.0x", "0.7x", "1.0x"]);
     await expect.poll(() => player.getAttribute("data-control"), { timeout: 10_000 }).toBe("play");
-    expect(await player.getByTestId("audio-total").textContent()).not.toBe("00:00");
+    await expect
+      .poll(() => player.getByTestId("audio-total").textContent(), { timeout: 10_000 })
+      .not.toBe("00:00");
     await player.getByRole("button", { name: "Play" }).click();
     await expect
       .poll(() => player.getAttribute("data-control"), { timeout: 10_000 })
@@ -184,6 +195,43 @@ describe("voice notes", () => {
     await both.getByTestId("audio-player").waitFor({ timeout: 20_000 });
     await both.getByTestId("link-card").waitFor({ timeout: 10_000 });
     await annApp.close();
+  });
+
+  it("posts a voice note as a group topic, and Bob plays it on the topic card", async () => {
+    const annApp = await open(ann, { flags: voiceFlags, permissions: ["microphone"] });
+    const page = annApp.page;
+    const group = page.locator(`[data-channel-id="${topicsGroupId}"]`);
+    await group.locator(".zelk-group-tile__row").click();
+    await page.getByTestId("topics-view").waitFor();
+    await page.getByTestId("new-topic-button").click();
+    await composer(page).waitFor();
+    await composer(page).blur();
+    const send = page.locator(".zelk-send-button:visible").first();
+    await longPress(send);
+    await page.getByTestId("recorder").waitFor();
+    await page.waitForTimeout(1200);
+    await page.locator(".zelk-send-button:visible").first().click();
+    const waiting = page.getByTestId("message-input").getByTestId("audio-player");
+    await waiting.waitFor();
+    const heights = await barHeights(waiting);
+    const seed = Number(await waiting.getAttribute("data-seed"));
+    await page.locator(".zelk-send-button:visible").first().click();
+    const posted = page.getByTestId("topic-tile").getByTestId("audio-player").first();
+    await posted.waitFor({ timeout: 20_000 });
+    // Playable once the stack holds the upload: the message has gone out.
+    await expect.poll(() => posted.getAttribute("data-control"), { timeout: 20_000 }).toBe("play");
+    await annApp.close();
+
+    const bobApp = await open(bob);
+    const bobGroup = bobApp.page.locator(`[data-channel-id="${topicsGroupId}"]`);
+    await bobGroup.locator(".zelk-group-tile__row").click();
+    await bobApp.page.getByTestId("topics-view").waitFor();
+    const player = bobApp.page.getByTestId("topic-tile").getByTestId("audio-player").first();
+    await player.waitFor({ timeout: 20_000 });
+    if (seed !== 0) expect(await barHeights(player)).toEqual(heights);
+    await expect.poll(() => player.getAttribute("data-control"), { timeout: 10_000 }).toBe("play");
+    await snap(bobApp.page, "voice-topic");
+    await bobApp.close();
   });
 
   it("without the microphone a long press goes back to idle with nothing waiting", async () => {

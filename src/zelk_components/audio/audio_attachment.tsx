@@ -1,4 +1,5 @@
 import type { Attachment, LocalMessage } from "stream-chat";
+import { localMetadataOf } from "../../platform/chat_view/local_attachment";
 import { LazyAudioPlayer } from "./lazy_audio_player";
 import { messageSeed } from "./random_number_generator";
 
@@ -20,6 +21,7 @@ export function AudioAttachment(props: {
           backgroundColor={background}
           removable={false}
           seed={messageSeed((attachment as Record<string, unknown>).seed)}
+          pending={localMetadataOf(attachment)?.uploadState !== undefined}
         />
       ))}
     </div>

@@ -197,6 +197,20 @@ describe("ZelkAudioPlayer", () => {
     expect(player.dataset.control).toBe("error");
   });
 
+  it("waits, rather than failing, for a note still being uploaded", () => {
+    render(
+      <ZelkAudioPlayer
+        source=""
+        sourceKind={0}
+        backgroundColor="#fff"
+        removable={false}
+        seed={1}
+        pending
+      />,
+    );
+    expect(screen.getByTestId("audio-player").dataset.control).toBe("inactive");
+  });
+
   it("plays nothing from a file name: another kind plays only the composer's recording", () => {
     render(
       <ZelkAudioPlayer

@@ -17,6 +17,8 @@ export interface ZelkAudioPlayerProps {
   onRemove?: () => void;
   removable: boolean;
   seed: number;
+  /** The note is still on its way to the service: nothing to load yet. */
+  pending?: boolean;
 }
 
 /** Only http(s) addresses reach the element: message data decides the URL of kind 0. */
@@ -44,13 +46,15 @@ function Icon({ d, color }: { d: string; color: string }) {
 export function ZelkAudioPlayer(props: ZelkAudioPlayerProps) {
   const recording = useCurrentRecording();
   const source = props.sourceKind === 0 ? playableUrl(props.source) : recording;
+  const pending = props.pending === true && source === undefined;
   const [manager, setManager] = useState<AudioPlayerManager | null>(null);
   useEffect(() => {
+    if (pending) return;
     const made = new AudioPlayerManager(source);
     made.init();
     setManager(made);
     return () => made.dispose();
-  }, [source]);
+  }, [source, pending]);
   useNotifier(manager);
   const [speed, setSpeed] = useState({ label: "1.0x", rate: 1.0 });
   useEffect(() => {
@@ -58,9 +62,9 @@ export function ZelkAudioPlayer(props: ZelkAudioPlayerProps) {
   }, [manager, speed]);
   const bars = useMemo(() => waveformFor(props.seed), [props.seed]);
 
-  const state = manager?.state ?? {
+  const state = (!pending && manager?.state) || {
     playing: false,
-    processing: "ready" as const,
+    processing: pending ? ("loading" as const) : ("ready" as const),
     failed: false,
     position: undefined,
     total: undefined,
