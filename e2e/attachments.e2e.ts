@@ -188,6 +188,22 @@ describe("pictures", () => {
     await viewer.waitFor();
     expect(await viewer.getByTestId("media-viewer-caption").textContent()).toBe("Ann");
     await closeAll();
+
+    if (shots) {
+      const wide = await openSignedIn(browser, ann, stackUrl, { width: 1280, height: 800 });
+      opened.push(wide);
+      await wide.page.locator(`[data-channel-id="${chatId()}"] .zelk-chat-tile__body`).click();
+      await wide.page.getByTestId("chat-view").waitFor();
+      const widePicker = await pickInPicker(wide.page, [red, blue]);
+      await widePicker.getByRole("option").nth(1).waitFor();
+      await wide.page.waitForTimeout(500);
+      await wide.page.screenshot({ path: `${shots}/picker-1280.png` });
+      await widePicker.getByRole("button", { name: en.add.toUpperCase() }).click();
+      await wide.page.getByTestId("composer-thumb").nth(1).waitFor();
+      await wide.page.waitForTimeout(500);
+      await wide.page.screenshot({ path: `${shots}/strip-1280.png` });
+      await closeAll();
+    }
   }, 120_000);
 
   it("shows five as three tiles under '+ 2'; the veil opens the viewer at the fourth", async () => {
