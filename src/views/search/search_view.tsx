@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { leftNavigatorId } from "../../app/app/navigator_ids";
 import { CrashReporter } from "../../app/di/service_tokens";
@@ -23,7 +23,6 @@ export function SearchView() {
   const notifier = useWatchNotifier(SearchNotifierContext);
   const layout = useReadNotifier(PageLayoutNotifierContext);
   const [text, setText] = useState("");
-  const field = useRef<HTMLInputElement>(null);
   const userId = client.userID ?? "";
 
   const onChange = (value: string) => {
@@ -56,7 +55,6 @@ export function SearchView() {
             value={text}
             onChange={onChange}
             onClear={() => setText("")}
-            inputRef={field}
             prefix={chip}
             enabled={notifier.searchFieldEnabled}
           />
