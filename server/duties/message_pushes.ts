@@ -29,7 +29,11 @@ export class MessagePushes {
     const off = group ? this.preferences.offAmong(others, c.id) : new Set<string>();
     const recipients = off.size === 0 ? others : others.filter((uid) => !off.has(uid));
     if (recipients.length === 0) return;
-    // After the commit and after the send has answered: a push never holds up the sender.
-    this.store.afterCommit(() => setImmediate(() => this.send(recipients, data)));
+    // After the commit and after the send has answered, and a turn later than the chat's own
+    // events, which go out in the turn after the commit: a push is for a device that is not
+    // watching, so it never holds up the sender or the members who are.
+    this.store.afterCommit(() =>
+      setImmediate(() => setImmediate(() => this.send(recipients, data))),
+    );
   }
 }
