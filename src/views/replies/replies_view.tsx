@@ -34,8 +34,8 @@ import { useStableHandlers } from "../../platform/view_model/use_stable_handlers
 import { TypingIndicator } from "../../zelk_components/chat/typing_indicator";
 import { ZelkAppBar } from "../../zelk_components/common/zelk_app_bar";
 import { DateDividerBuilder } from "../../zelk_components/message/date_divider_builder";
+import { HeaderTile } from "../../zelk_components/message/header_tile";
 import { MessageRow, type MessageRowActions } from "../../zelk_components/message/message_row";
-import { MessageTile } from "../../zelk_components/message/message_tile";
 import { markedAsOf } from "../../zelk_components/topics/mark_topic";
 import { ReplyInputBuilder } from "../../zelk_components/topics/reply_input_builder";
 import { TopicAvatar, topicAuthor } from "../../zelk_components/topics/topic_author";
@@ -273,13 +273,10 @@ function RepliesScreen(props: { channel: Channel }) {
           renderDateDivider={(date) => <DateDividerBuilder dateTime={date} height={28} />}
           renderParent={(topic) => (
             <div className="zelk-thread-parent" data-testid="thread-parent">
-              <MessageTile
+              <HeaderTile
                 focusNode={focusNode}
                 message={topic}
-                currentUserName={currentUserName}
                 ownId={ownId}
-                isRead
-                showActions
                 openSheet={openRightSheet}
                 onReact={react(topic, false)}
                 onRemoveReaction={removeReaction(topic)}

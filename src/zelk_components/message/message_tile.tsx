@@ -1,22 +1,23 @@
-import { type ReactNode, useRef } from "react";
-import type { LocalMessage, ReactionResponse } from "stream-chat";
+import { useRef } from "react";
+import type { LocalMessage } from "stream-chat";
 import type { ZelkUserEntity } from "../../data_layer/remote/models/zelk_user_entity";
 import type { FocusNode } from "../../platform/chat_view/focus_node";
-import { EmojiBottomSheet } from "../emoji_picker/emoji_bottom_sheet";
 import { UserAvatar } from "../profile/user_avatar";
 import { profileColor } from "../theme/hex_color";
-import { MessageActionsModal } from "./message_actions_modal";
 import { MessageInfoBuilder } from "./message_info_builder";
+import {
+  type OpenSheet,
+  openMessageActions,
+  openWhoReacted,
+  toggleReaction,
+} from "./message_sheets";
 import { MessageTextBuilder } from "./message_text_builder";
-import { reactionCounts } from "./reaction_counts";
-import { WhoReactedModal } from "./who_reacted_modal";
 import { ZelkAttachmentBuilder } from "./zelk_attachment_builder";
 import { ZelkReactionsBuilder } from "./zelk_reactions_builder";
 import { ZelkUrlBuilder } from "./zelk_url_builder";
 import "./message.css";
 
-/** Opens a modal sheet from the bottom edge; `close` closes it. */
-export type OpenSheet = (name: string, render: (close: () => void) => ReactNode) => void;
+export type { OpenSheet } from "./message_sheets";
 
 export interface MessageTileProps {
   focusNode: FocusNode;
@@ -59,54 +60,7 @@ export function MessageTile(props: MessageTileProps) {
   // Whether the composer held the focus when the press began: the browser moves it on press.
   const hadFocus = useRef(false);
 
-  const openActions = () => {
-    props.openSheet("message-actions", (close) => (
-      <MessageActionsModal
-        message={message}
-        isOwnMessage={isOwn}
-        onReact={(name) => {
-          props.onReact(name);
-          close();
-        }}
-        onCopy={(m) => {
-          props.onCopy(m);
-          close();
-        }}
-        onEdit={(m) => {
-          props.onEdit(m);
-          close();
-        }}
-        onDelete={(m) => {
-          close();
-          props.onDelete(m);
-        }}
-        onSearchReactions={() => {
-          close();
-          props.openSheet("emoji-sheet", (closeEmoji) => (
-            <EmojiBottomSheet
-              onEmojiSelected={(emoji) => {
-                props.onReact(emoji.name);
-                closeEmoji();
-              }}
-              onClose={closeEmoji}
-            />
-          ));
-        }}
-      />
-    ));
-  };
-
-  const openWhoReacted = (key: string) => {
-    const latest = message.latest_reactions;
-    if (!latest) return;
-    const index = Math.max(
-      0,
-      reactionCounts(latest).findIndex(([k]) => k === key),
-    );
-    props.openSheet("who-reacted", (close) => (
-      <WhoReactedModal message={message} initialIndex={index} onClose={close} />
-    ));
-  };
+  const openActions = () => openMessageActions(props.openSheet, message, isOwn, props);
 
   /** The row's tap steps: release the composer's focus, then act unless that was all. */
   const afterTap = (then: () => void) => {
@@ -119,12 +73,8 @@ export function MessageTile(props: MessageTileProps) {
     }, tapDelayMs);
   };
 
-  const onReactionTap = (key: string) => {
-    if (!message.latest_reactions) return;
-    const own = (message.own_reactions ?? []) as ReactionResponse[];
-    if (own.some((r) => r.type === key)) props.onRemoveReaction(key);
-    else props.onReact(key);
-  };
+  const onReactionTap = (key: string) =>
+    toggleReaction(message, key, props.onReact, props.onRemoveReaction);
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row holding links and buttons cannot be a button
@@ -168,7 +118,9 @@ export function MessageTile(props: MessageTileProps) {
             latestReactions={message.latest_reactions}
             ownReactions={message.own_reactions}
             onReactionTap={onReactionTap}
-            onReactionLongPress={(key) => afterTap(() => openWhoReacted(key))}
+            onReactionLongPress={(key) =>
+              afterTap(() => openWhoReacted(props.openSheet, message, key))
+            }
             showAddReaction={false}
             badgeType="message"
           />

@@ -1,0 +1,90 @@
+import { useRef } from "react";
+import type { LocalMessage } from "stream-chat";
+import type { FocusNode } from "../../platform/chat_view/focus_node";
+import { heavyImpact } from "../groups/haptics";
+import {
+  type OpenSheet,
+  openMessageActions,
+  openWhoReacted,
+  toggleReaction,
+} from "./message_sheets";
+import { MessageTextBuilder } from "./message_text_builder";
+import { ZelkAttachmentBuilder } from "./zelk_attachment_builder";
+import { ZelkReactionsBuilder } from "./zelk_reactions_builder";
+import { ZelkUrlBuilder } from "./zelk_url_builder";
+import "./message.css";
+
+export interface HeaderTileProps {
+  focusNode: FocusNode;
+  message: LocalMessage;
+  onReact: (name: string) => void;
+  onRemoveReaction: (key: string) => void;
+  onDelete: (message: LocalMessage) => void;
+  onEdit: (message: LocalMessage) => void;
+  onCopy: (message: LocalMessage) => void;
+  /** Runs on taps of the header itself, not of its badges. */
+  onTap: () => void;
+  ownId: string | undefined;
+  openSheet: OpenSheet;
+}
+
+const tapDelayMs = 50;
+
+/**
+ * A thread's topic above its replies: its text, attachments, link card and reactions, with the
+ * add badge first. The screen's app bar shows the author and the time, so the block does not.
+ */
+export function HeaderTile(props: HeaderTileProps) {
+  const { message, focusNode } = props;
+  const isOwn = message.user?.id !== undefined && message.user.id === props.ownId;
+  // Whether the composer held the focus when the press began: the browser moves it on press.
+  const hadFocus = useRef(false);
+  const openActions = () => openMessageActions(props.openSheet, message, isOwn, props);
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a block holding links and buttons cannot be a button
+    <div
+      className="zelk-header-tile"
+      data-message-id={message.id}
+      data-testid="header-tile"
+      role="button"
+      tabIndex={-1}
+      onPointerDown={() => {
+        hadFocus.current = focusNode.hasFocus;
+      }}
+      onClick={() => {
+        heavyImpact();
+        props.onTap();
+        const focused = hadFocus.current || focusNode.hasFocus;
+        hadFocus.current = false;
+        setTimeout(() => {
+          focusNode.unfocus();
+          // A tap while typing only puts the keyboard away.
+          if (!focused) openActions();
+        }, tapDelayMs);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" && event.target === event.currentTarget) openActions();
+      }}
+    >
+      <MessageTextBuilder message={message as never} />
+      <ZelkAttachmentBuilder message={message} isHeader />
+      <ZelkUrlBuilder message={message} isHeader />
+      {/* Reactions take their own taps; they must not open the header's sheet. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the header's handler */}
+      <div onClick={(event) => event.stopPropagation()} onKeyDown={() => {}}>
+        <ZelkReactionsBuilder
+          latestReactions={message.latest_reactions ?? []}
+          ownReactions={message.own_reactions}
+          onReactionTap={(key) =>
+            toggleReaction(message, key, props.onReact, props.onRemoveReaction)
+          }
+          onReactionLongPress={(key) => openWhoReacted(props.openSheet, message, key)}
+          showAddReaction
+          onAddReaction={openActions}
+          badgeType="header"
+        />
+      </div>
+    </div>
+  );
+}
