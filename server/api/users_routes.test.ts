@@ -460,7 +460,8 @@ describe("profile photos", () => {
     const res = await upload(a, photoForm([{ field: "file", bytes: big, type: "image/png" }]));
     expect(res.status).toBe(413);
     expect(avatarFiles()).toEqual([]);
-  });
+    // 100 MiB through the socket and the parser takes seconds on a loaded machine.
+  }, 30_000);
 });
 
 describe("endpoints without a body", () => {

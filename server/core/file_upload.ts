@@ -79,6 +79,7 @@ export async function receiveFileUpload(
   }
   fs.mkdirSync(opts.dir, { recursive: true });
   let received: ReceivedUpload | undefined;
+  let out: fs.WriteStream | undefined;
   let extra = false;
   try {
     const parts = request.parts({
@@ -112,10 +113,15 @@ export async function receiveFileUpload(
         }
         current.size += chunk.length;
       });
-      await pipeline(part.file, fs.createWriteStream(tmp, { mode: 0o600 }));
+      out = fs.createWriteStream(tmp, { mode: 0o600 });
+      await pipeline(part.file, out);
       if (part.file.truncated) throw tooLarge(opts.maxBytes);
     }
   } catch (err) {
+    // A body cut off early can fail the pipe before the file is even opened; removing it
+    // then would race the open, which creates the file afterwards.
+    const pending = out;
+    if (pending && !pending.closed) await new Promise((done) => pending.once("close", done));
     if (received) fs.rmSync(received.tmp, { force: true });
     throw refusalFor(err, opts.maxBytes);
   }

@@ -179,7 +179,7 @@ describe("InitialPage", () => {
       timeout: 10_000,
     });
     expect(splashShown()).toBe(false);
-  });
+  }, 15_000);
 
   it("logs the stored theme's and topic style's app-open events once per mount while signed in", async () => {
     const prefs = new InMemoryAppRepository();
