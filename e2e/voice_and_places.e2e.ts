@@ -294,6 +294,8 @@ describe("places", () => {
     await bobApp.page.locator(".leaflet-tile-loaded").first().waitFor({ timeout: 10_000 });
     const tile = await bobApp.page.locator(".leaflet-tile-loaded").first().getAttribute("src");
     expect(tile).toContain(`${new URL(stackUrl).origin}/maps/tiles/18/`);
+    // The app opens in a dark theme, whose maps take the dark drawing.
+    expect(tile).toMatch(/\.png\?style=dark$/);
     await markerOf(bobApp.page).waitFor();
     await snap(bobApp.page, "place-page");
     await annApp.close();
