@@ -1,5 +1,6 @@
-import type { Channel, LocalMessage } from "stream-chat";
+import type { Attachment, Channel, LocalMessage } from "stream-chat";
 import { useChannelValue } from "../../platform/chat_view/channel_scope";
+import { localMetadataOf } from "../../platform/chat_view/local_attachment";
 
 /** Whether others have read the message: enough read records at or after its creation. */
 export function isReadByOthers(
@@ -17,8 +18,9 @@ export function isReadByOthers(
   return readers >= memberCount - 1;
 }
 
-function hasUploads(message: LocalMessage): boolean {
-  return (message.attachments ?? []).some((a) => !a.og_scrape_url || a.type === "giphy");
+/** The attachments whose files this device is sending; the service's own have none. */
+function uploadsOf(message: LocalMessage): Attachment[] {
+  return (message.attachments ?? []).filter((a) => localMetadataOf(a)?.file !== undefined);
 }
 
 /** The sending mark of an own message: uploads, then sending, sent or read. */
@@ -32,15 +34,11 @@ export function SendingIndicatorBuilder(props: { message: LocalMessage; ownId?: 
     return isReadByOthers(message, channel, props.ownId) ? 2 : 1;
   });
   const status = message.status;
-  if (hasUploads(message) && (status === "sending" || status === "updating")) {
-    const attachments = message.attachments ?? [];
-    const uploading = attachments.filter(
-      (a) =>
-        (a as { localMetadata?: { uploadState?: string } }).localMetadata?.uploadState !==
-        "finished",
-    ).length;
+  const uploads = uploadsOf(message);
+  if (uploads.length > 0 && (status === "sending" || status === "updating")) {
+    const uploading = uploads.filter((a) => localMetadataOf(a)?.uploadState !== "finished").length;
     if (uploading > 0) {
-      return <span className="zelk-sending-indicator">{`${uploading}/${attachments.length}`}</span>;
+      return <span className="zelk-sending-indicator">{`${uploading}/${uploads.length}`}</span>;
     }
     return (
       <span

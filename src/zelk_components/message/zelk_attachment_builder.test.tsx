@@ -8,6 +8,7 @@ import type { LocalAttachmentMetadata } from "../../platform/chat_view/local_att
 import { UrlLauncher } from "../../platform/url_launcher/url_launcher";
 import { UrlLauncherContext } from "../../platform/url_launcher/use_url_launcher";
 import { attachmentGroups } from "./attachment_groups";
+import { SendingIndicatorBuilder } from "./sending_indicator_builder";
 import { uploadIndicatorFace } from "./upload_state_indicator";
 import { MediaViewerContext, type OpenMediaViewer } from "./use_media_viewer";
 import { ZelkAttachmentBuilder } from "./zelk_attachment_builder";
@@ -222,5 +223,44 @@ describe("animated images", () => {
       expect(removeMessage).toHaveBeenCalledWith({ id: "m1", parent_id: undefined }),
     );
     expect(screen.getByText("Only visible to you")).toBeTruthy();
+  });
+});
+
+describe("the sending mark", () => {
+  const upload = (state: string) =>
+    ({
+      type: "file",
+      localMetadata: { id: state, file: new File(["x"], "x"), uploadState: state },
+    }) as Attachment;
+  const channel = {
+    data: { own_capabilities: ["read-events"], member_count: 2 },
+    state: { read: {}, messages: [] },
+    on: () => ({ unsubscribe() {} }),
+  } as unknown as Channel;
+
+  it.each([
+    { attachments: [upload("uploading"), upload("pending")], mark: "2/2" },
+    { attachments: [upload("finished"), upload("uploading")], mark: "1/2" },
+    {
+      attachments: [
+        upload("uploading"),
+        { type: "article", og_scrape_url: "https://example.com/" },
+      ],
+      mark: "1/1",
+    },
+    { attachments: [upload("finished"), upload("finished")], mark: "✓" },
+    { attachments: [{ type: "giphy", title_link: "http://127.0.0.1/g.gif" }], mark: "" },
+  ])("counts only files this device sends: $mark", ({ attachments, mark }) => {
+    render(
+      <ChannelScopeProvider value={new ChannelScopeState(channel)}>
+        <SendingIndicatorBuilder
+          message={{ ...message(attachments), status: "sending" }}
+          ownId="ann"
+        />
+      </ChannelScopeProvider>,
+    );
+    const shown = document.querySelector(".zelk-sending-indicator");
+    if (mark === "") expect(shown?.getAttribute("data-state")).toBe("sending");
+    else expect(shown?.textContent).toBe(mark);
   });
 });
