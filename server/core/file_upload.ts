@@ -121,7 +121,8 @@ export async function receiveFileUpload(
     // A body cut off early can fail the pipe before the file is even opened; removing it
     // then would race the open, which creates the file afterwards.
     const pending = out;
-    if (pending && !pending.closed) await new Promise<void>((done) => pending.once("close", () => done()));
+    if (pending && !pending.closed)
+      await new Promise<void>((done) => pending.once("close", () => done()));
     if (received) fs.rmSync(received.tmp, { force: true });
     throw refusalFor(err, opts.maxBytes);
   }
