@@ -154,6 +154,13 @@ beforeAll(async () => {
         },
       ],
     });
+    // As the composer sends one: the stack stores no still for a video.
+    await channel.sendMessage({
+      text: "a video without a still",
+      attachments: [
+        { type: "video", asset_url: clip, title: "clip.webm", mime_type: "video/webm" },
+      ],
+    });
     const note = await up(voice, "note.webm", "audio/webm");
     await channel.sendMessage({
       text: "",
@@ -310,7 +317,11 @@ describe("search", () => {
     await cancel(page).click();
 
     await option(page, "videos").click();
-    await page.getByTestId("video-thumbnail").first().click();
+    const stills = page.getByTestId("video-thumbnail");
+    await expect.poll(() => stills.locator("img").count(), { timeout: 10_000 }).toBe(2);
+    expect(await stills.getByRole("img", { name: "error" }).count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/search-videos-390.png` });
+    await stills.last().click();
     const video = page.getByTestId("media-video");
     await video.waitFor();
     await expect

@@ -81,6 +81,7 @@ function MediaGrid(props: { kind: "image" | "video"; attachments: readonly Attac
               <ZelkVideoThumbnailImage
                 video=""
                 thumbnailUrl={attachment.thumb_url ?? ""}
+                videoUrl={attachment.asset_url}
                 fit="cover"
                 format="png"
               />

@@ -1,11 +1,11 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Attachment, LocalAttachmentUploadMetadata, LocalMessage } from "stream-chat";
-import { IVideoUtils } from "../../common/i_video_utils";
 import { webUrl } from "../../platform/url_launcher/url_check";
 import { useUrlLauncher } from "../../platform/url_launcher/use_url_launcher";
 import { mediaTypeOfTitle, readableFileSize } from "./file_facts";
 import { FileTypeIcon } from "./file_type_icon";
+import { useObjectUrl, useVideoFrame } from "./use_video_frame";
 import "./search.css";
 
 type UploadMetadata = Partial<LocalAttachmentUploadMetadata> & { id?: string };
@@ -19,21 +19,6 @@ export interface FileAttachmentProps {
 function localFile(attachment: FileRowAttachment): Blob | undefined {
   const file = attachment.localMetadata?.file;
   return typeof Blob !== "undefined" && file instanceof Blob ? file : undefined;
-}
-
-/** An object URL of a local file or of drawn bytes, released with the component. */
-function useObjectUrl(source: Blob | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (!source) return;
-    const made = URL.createObjectURL(source);
-    setUrl(made);
-    return () => {
-      URL.revokeObjectURL(made);
-      setUrl(undefined);
-    };
-  }, [source]);
-  return url;
 }
 
 function ImagePreview({ attachment }: { attachment: FileRowAttachment }) {
@@ -60,28 +45,12 @@ function ImagePreview({ attachment }: { attachment: FileRowAttachment }) {
 function VideoPreview({ attachment }: { attachment: FileRowAttachment }) {
   const file = localFile(attachment);
   const local = useObjectUrl(file);
-  const source = file ? local : webUrl(attachment.asset_url);
-  const [frame, setFrame] = useState<Blob | undefined>(undefined);
-  const [done, setDone] = useState(false);
-  useEffect(() => {
-    if (!source) return;
-    let live = true;
-    IVideoUtils.instance.getThumbnail(source).then(
-      (bytes) => {
-        if (!live) return;
-        if (bytes) setFrame(new Blob([bytes as BlobPart], { type: "image/png" }));
-        setDone(true);
-      },
-      () => live && setDone(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [source]);
-  const frameUrl = useObjectUrl(frame);
-  if (frameUrl) return <img className="zelk-file-row__picture" src={frameUrl} alt="" />;
-  if (done || !source) return <FileTypeIcon mimeType={attachment.mime_type} />;
-  return <span className="zelk-file-row__spinner" role="progressbar" />;
+  const frame = useVideoFrame(file ? local : webUrl(attachment.asset_url));
+  if (frame.state === "ready")
+    return <img className="zelk-file-row__picture" src={frame.url} alt="" />;
+  if (frame.state === "making")
+    return <span className="zelk-file-row__spinner" role="progressbar" />;
+  return <FileTypeIcon mimeType={attachment.mime_type} />;
 }
 
 function FileTypeImage({ attachment }: { attachment: FileRowAttachment }) {

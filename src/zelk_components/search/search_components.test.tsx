@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { Attachment, LocalMessage } from "stream-chat";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { setupTranslations } from "../../app/utils/translation_loader";
 import { ChatScope } from "../../common/chat_scope";
+import { IVideoUtils } from "../../common/i_video_utils";
 import { UrlLauncher } from "../../platform/url_launcher/url_launcher";
 import { UrlLauncherContext } from "../../platform/url_launcher/use_url_launcher";
 import { fakeChatClient } from "../message/testing/fake_chat_client";
@@ -150,6 +151,33 @@ describe("ZelkVideoThumbnailImage", () => {
     const image = document.querySelector("img") as HTMLImageElement;
     fireEvent.error(image);
     expect(screen.getByRole("img", { name: "error" })).toBeTruthy();
+  });
+
+  it.each([
+    ["draws the video's first frame", new Uint8Array([137, 80, 78, 71]), true],
+    ["shows the error mark when no frame can be made", undefined, false],
+  ])("without a thumbnail %s", async (_, bytes, drawn) => {
+    const getThumbnail = vi.fn(async () => bytes);
+    const spy = vi
+      .spyOn(IVideoUtils, "instance", "get")
+      .mockReturnValue({ getThumbnail } as unknown as IVideoUtils);
+    try {
+      render(
+        <ZelkVideoThumbnailImage
+          video=""
+          thumbnailUrl=""
+          videoUrl="http://127.0.0.1:8787/files/chat/a/clip.webm"
+        />,
+      );
+      expect(getThumbnail).toHaveBeenCalledWith("http://127.0.0.1:8787/files/chat/a/clip.webm");
+      if (drawn) {
+        await waitFor(() => expect(document.querySelector("img")?.src).toMatch(/^blob:/));
+      } else {
+        await screen.findByRole("img", { name: "error" });
+      }
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
