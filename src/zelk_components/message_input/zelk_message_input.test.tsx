@@ -6,7 +6,10 @@ import { ChatScope } from "../../common/chat_scope";
 import { ChannelScopeProvider } from "../../platform/chat_view/channel_scope";
 import { ChannelScopeState } from "../../platform/chat_view/channel_scope_state";
 import { FocusNode } from "../../platform/chat_view/focus_node";
-import { MessageInputController } from "../../platform/chat_view/message_input_controller";
+import {
+  emptyDraft,
+  MessageInputController,
+} from "../../platform/chat_view/message_input_controller";
 import { fakeChatClient } from "../message/testing/fake_chat_client";
 import { ZelkMessageInput } from "./zelk_message_input";
 
@@ -14,7 +17,14 @@ beforeAll(() => {
   setupTranslations("en");
 });
 
-function renderComposer(capabilities: string[]) {
+function renderComposer(
+  capabilities: string[],
+  options: {
+    controller?: MessageInputController;
+    hideSendAsDm?: boolean;
+    focusNode?: FocusNode;
+  } = {},
+) {
   const channel = {
     initialized: true,
     data: { own_capabilities: capabilities, cooldown: 0 },
@@ -34,20 +44,20 @@ function renderComposer(capabilities: string[]) {
     keystroke: vi.fn(async () => {}),
   } as unknown as Channel;
   const openSheet = vi.fn();
-  const controller = new MessageInputController();
+  const controller = options.controller ?? new MessageInputController();
   render(
     <ChatScope client={fakeChatClient({ id: "ann" })}>
       <ChannelScopeProvider value={new ChannelScopeState(channel)}>
         <ZelkMessageInput
           messageInputController={controller}
-          focusNode={new FocusNode()}
+          focusNode={options.focusNode ?? new FocusNode()}
           hintText="Send a message"
           giphyApiKey=""
           voiceMemoFeature={false}
           onSend={vi.fn()}
           onTextChanged={vi.fn()}
           isTopicInput={false}
-          hideSendAsDm={false}
+          hideSendAsDm={options.hideSendAsDm ?? false}
           alwaysShowActions={false}
           showTopDivider
           showGiphyButton
@@ -93,5 +103,46 @@ describe("the composer", () => {
     });
     expect(channel.sendMessage).toHaveBeenCalledOnce();
     expect((field as HTMLTextAreaElement).value).toBe("");
+  });
+
+  it.each([
+    ["a thread reply", "t1", false, true],
+    ["a thread reply with the box hidden", "t1", true, false],
+    ["a top-level message", undefined, false, false],
+  ])(
+    "%s offers the box to also send it to the conversation: %s",
+    async (_, parent, hide, shown) => {
+      const controller = new MessageInputController(emptyDraft({ parent_id: parent }));
+      const { channel } = renderComposer(["send-message"], { controller, hideSendAsDm: hide });
+      const box = screen.queryByRole("checkbox", { name: "Also send to the conversation" });
+      expect(box !== null).toBe(shown);
+      if (!box) return;
+      fireEvent.click(box);
+      expect(controller.message.show_in_channel).toBe(true);
+      fireEvent.change(screen.getByRole("textbox"), { target: { value: "yes" } });
+      await act(async () => {
+        fireEvent.keyDown(screen.getByRole("textbox"), { key: "Enter" });
+      });
+      expect(channel.sendMessage).toHaveBeenCalledWith(
+        expect.objectContaining({ parent_id: "t1", show_in_channel: true }),
+        expect.anything(),
+      );
+    },
+  );
+
+  it.each([
+    ["a finger dragging down", "touch", 40, false],
+    ["a finger dragging up", "touch", -40, true],
+    ["a finger trembling in a tap", "touch", 4, true],
+    ["a mouse dragging down", "mouse", 40, true],
+  ])("%s over the composer: the field keeps the focus %s", (_, pointerType, dy, kept) => {
+    const focusNode = new FocusNode();
+    renderComposer(["send-message"], { focusNode });
+    const field = screen.getByRole("textbox");
+    field.focus();
+    const composer = screen.getByTestId("message-input");
+    fireEvent.pointerDown(composer, { pointerType, clientY: 100 });
+    fireEvent.pointerMove(composer, { pointerType, clientY: 100 + dy });
+    expect(document.activeElement === field).toBe(kept);
   });
 });

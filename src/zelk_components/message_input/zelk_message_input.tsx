@@ -32,6 +32,7 @@ import { composerChannelOf } from "./composer_channel";
 import { MentionUserTile } from "./mention_user_tile";
 import { OGAttachmentPreview } from "./og_attachment_preview";
 import { Recorder } from "./recorder";
+import { SendAlsoCheckbox } from "./send_also_checkbox";
 import { SendButton, SendButtonBuilder } from "./send_button";
 import {
   type ActiveTrigger,
@@ -40,6 +41,7 @@ import {
   insertMention,
   memberSuggestions,
 } from "./suggestions";
+import { useDragDownDismiss } from "./use_drag_down_dismiss";
 import { ZelkAttachmentsBuilder } from "./zelk_attachments_builder";
 import { type PlaceChoice, ZelkMessageInputState } from "./zelk_message_input_state";
 import "./message_input.css";
@@ -138,6 +140,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
         <AttachmentErrorSheet description={description} onClose={close} />
       )),
   };
+  const dragDown = useDragDownDismiss(() => field.current?.blur());
   const [state, setState] = useState<ZelkMessageInputState | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one state per mounted composer.
   useLayoutEffect(() => {
@@ -322,7 +325,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
   };
 
   return (
-    <div className="zelk-message-input" data-testid="message-input">
+    <div className="zelk-message-input" data-testid="message-input" {...dragDown}>
       {og ? (
         <OGAttachmentPreview
           attachment={og}
@@ -417,6 +420,9 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
           hasContent={state.hasRecording || controller.message.attachments.length > 0}
         />
       </div>
+      {controller.message.parent_id && !props.hideSendAsDm ? (
+        <SendAlsoCheckbox controller={controller} />
+      ) : null}
       {state.hasRecording ? (
         <div className="zelk-message-input__voice-note">
           <CurrentRecordingContext.Provider value={state.recordingUrl}>
