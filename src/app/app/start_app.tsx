@@ -12,6 +12,7 @@ import { locator } from "../../platform/locator/service_locator";
 import { logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
+import { afterFirstPaint } from "../../platform/timers/after_first_paint";
 import { chatSdk } from "../di/chat_sdk";
 import { DeferredCrashReporter } from "../di/deferred_crash_reporter";
 import { followCrashReportUser } from "../di/follow_crash_report_user";
@@ -74,11 +75,15 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
   startCrashReporter(env);
 }
 
-/** The reporting service's code loads after the first screen; reports made before it wait. */
+/**
+ * The reporting service's code loads once the first screen has been painted: started right after
+ * `render`, its parsing ran ahead of React's first commit and held that paint up. Reports made
+ * before then wait.
+ */
 function startCrashReporter(env: Environment): void {
   const crashReporter = locator.get(CrashReporter);
   if (!(crashReporter instanceof DeferredCrashReporter)) return;
-  setTimeout(() => {
+  void afterFirstPaint().then(() => {
     Promise.all([
       import("../../platform/crash_reports/sentry_crash_reporter"),
       import("@sentry/browser"),
@@ -93,5 +98,5 @@ function startCrashReporter(env: Environment): void {
         ),
       (error: unknown) => logger.error("[CRASH REPORTER LOAD ERROR]", error),
     );
-  }, 0);
+  });
 }

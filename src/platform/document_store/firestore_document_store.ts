@@ -9,7 +9,7 @@ import type {
   QuerySnapshot as SdkQuerySnapshot,
   SnapshotOptions,
 } from "firebase/firestore";
-import { afterFirstPaint } from "./after_first_paint";
+import { afterFirstPaint } from "../timers/after_first_paint";
 import {
   type DocData,
   type DocInput,
