@@ -149,6 +149,31 @@ describe("the offline copy", () => {
     await app.close();
   }, 120_000);
 
+  it("starts from the copy: the home list and the conversation show while the service has not answered", async () => {
+    const app = await openSignedIn(browser, ann, stack.url);
+    const { page } = app;
+    await openChat(page);
+    await rowWith(page, "Earlier note 30").waitFor({ timeout: 15_000 });
+    // Give the copy its last writes, then start again with the service's queries held back.
+    await page.waitForTimeout(500);
+    const held: (() => void)[] = [];
+    const queries = /\/chat\/channels(\/messaging\/[^/]+\/query)?(\?|$)/;
+    await page.route(queries, async (route) => {
+      if (route.request().method() !== "POST") return route.continue();
+      await new Promise<void>((resolve) => held.push(resolve));
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    await page.locator(SIGNED_IN_SELECTOR).waitFor({ timeout: 20_000 });
+    await openChat(page);
+    await rowWith(page, "Earlier note 30").waitFor({ timeout: 15_000 });
+    expect(held.length).toBeGreaterThan(0);
+    if (shots) await page.screenshot({ path: `${shots}/offline_start_from_copy_390.png` });
+    for (const release of held.splice(0)) release();
+    await page.unroute(queries);
+    await app.close();
+  }, 120_000);
+
   it("lets one tab own the copy; the other runs online with no error and takes over later", async () => {
     const context = await browser.newContext({
       storageState: ann.storageState,

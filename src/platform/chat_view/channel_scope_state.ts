@@ -63,6 +63,17 @@ export class ChannelScopeState {
   /** Watches the channel (unless the list already does) and loads the page to show first. */
   async open(initialMessageId?: string): Promise<void> {
     this.unsubscribe ??= this.channel.on(() => this.notify()).unsubscribe;
+    // A channel the list took from the offline copy is shown as the copy holds it while the
+    // service is asked, and stays shown if the service cannot be reached.
+    const fromCopy =
+      !this.channel.initialized &&
+      this.channel.offlineMode &&
+      this.channel.state.latestMessages.length > 0;
+    const shownFromCopy = fromCopy && !initialMessageId;
+    if (shownFromCopy) {
+      this.status = "ready";
+      this.notify();
+    }
     try {
       // A channel the list already loaded holds the list's short page, whatever came before it.
       let ownPage = false;
@@ -77,8 +88,10 @@ export class ChannelScopeState {
       this.hasMoreOlder = !ownPage || this.channel.state.messages.length >= messagePageSize;
       this.status = "ready";
     } catch (error) {
-      this.status = "error";
-      this.error = error;
+      if (!shownFromCopy) {
+        this.status = "error";
+        this.error = error;
+      }
     }
     this.notify();
   }

@@ -50,7 +50,7 @@ export class ChannelListController {
   private released = false;
 
   constructor(
-    client: StreamChat,
+    private readonly client: StreamChat,
     private readonly options: ChannelListControllerOptions,
   ) {
     this.manager = client.createChannelManager({});
@@ -120,7 +120,9 @@ export class ChannelListController {
           : state.channels;
     this.snapshot = {
       channels,
-      initialized: state.initialized,
+      // With an offline copy the manager lists the copy's channels before the service answers.
+      initialized:
+        state.initialized || (channels.length > 0 && this.client.offlineDb !== undefined),
       loading: state.pagination.isLoading,
       loadingNext: state.pagination.isLoadingNext,
       hasNext: state.pagination.hasNext,

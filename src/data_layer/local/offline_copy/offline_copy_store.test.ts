@@ -49,10 +49,16 @@ beforeEach(() => {
     ...navigator,
     storage: { getDirectory: async () => ({}) },
     locks: {
-      request: (name: string, _opts: unknown, cb: LockCallback) => {
+      // A held lock never comes free here: the request ends when its wait is aborted.
+      request: (name: string, opts: { signal?: AbortSignal }, cb: LockCallback) => {
         expect(name).toBe(COPY_LOCK);
-        void cb(lockFree ? { name } : null);
-        return new Promise(() => undefined);
+        if (lockFree) {
+          void cb({ name });
+          return new Promise(() => undefined);
+        }
+        return new Promise((_resolve, reject) =>
+          opts.signal?.addEventListener("abort", () => reject(opts.signal?.reason)),
+        );
       },
     },
   });

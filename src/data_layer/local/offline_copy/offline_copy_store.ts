@@ -33,6 +33,7 @@ export class OfflineCopyStore {
     private readonly storage:
       | Pick<Storage, "getItem" | "setItem">
       | undefined = globalThis.localStorage,
+    private readonly lockWaitMs = 600,
   ) {}
 
   static supported(): boolean {
@@ -44,11 +45,15 @@ export class OfflineCopyStore {
     );
   }
 
-  /** Takes the lock if it is free and keeps it for the life of the tab. */
+  /**
+   * Takes the lock if it comes free within a moment, and keeps it for the life of the tab. The
+   * moment covers a reload, whose old page lets go of the lock only as it is torn down; a tab
+   * whose lock another tab holds goes on online.
+   */
   private own(): Promise<WorkerSqlRunner | undefined> {
     this.owner ??= new Promise((resolve) => {
       navigator.locks
-        .request(COPY_LOCK, { ifAvailable: true }, (lock) => {
+        .request(COPY_LOCK, { signal: AbortSignal.timeout(this.lockWaitMs) }, (lock) => {
           if (!lock) {
             resolve(undefined);
             return;
@@ -87,8 +92,7 @@ export class OfflineCopyStore {
   /** Removes an account's copy: at once if this tab owns the copies, else at the next open. */
   async remove(client: StreamChat | undefined, uid: string): Promise<void> {
     if (this.db) {
-      this.db.syncManager.connectionChangedListener?.unsubscribe();
-      this.db.state.partialNext({ initialized: false, userId: undefined });
+      this.db.detach();
       // The client is kept for the next account, which must not write into this one's copy.
       if (client && client.offlineDb === this.db) client.offlineDb = undefined;
       this.db = undefined;

@@ -149,8 +149,30 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
       await this.sql.recreate();
       await this.migrate();
     }
+    this.open = true;
     return true;
   };
+
+  private open = false;
+
+  /**
+   * The SDK writes in the background only once its start-up has finished, and that start-up
+   * waits for the lists' first query: the query's channel list would never be kept, and the next
+   * start would have nothing to show. The copy is ready as soon as it is open, so it writes then.
+   */
+  override executeQuerySafely: Api["executeQuerySafely"] = (queryCallback, { method }) => {
+    if (!this.open) return;
+    queryCallback(this).catch((error: unknown) => {
+      this.chat.logger("warn", `OfflineDB(${method}) failed`, { error });
+    });
+  };
+
+  /** Stops every write: the account is leaving, and its copy with it. */
+  detach(): void {
+    this.open = false;
+    this.syncManager.connectionChangedListener?.unsubscribe();
+    this.state.partialNext({ initialized: false, userId: undefined });
+  }
 
   private async migrate(): Promise<void> {
     const [check] = await this.sql.all("PRAGMA quick_check");
@@ -715,6 +737,7 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
 
   /** Closes the file; the copy stays for the next start. */
   async close(): Promise<void> {
+    this.open = false;
     this.syncManager.connectionChangedListener?.unsubscribe();
     await this.sql.close();
   }
