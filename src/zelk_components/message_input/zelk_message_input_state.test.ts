@@ -1,4 +1,4 @@
-import type { MessageResponse, OGAttachment } from "stream-chat";
+import type { Attachment, MessageResponse, OGAttachment } from "stream-chat";
 import { afterEach, beforeEach, describe, expect, it, type Mocked, vi } from "vitest";
 import type { VoiceRecorder } from "../../platform/audio/voice_recorder";
 import {
@@ -662,5 +662,53 @@ describe("sharing a place", () => {
     expect(choosePlace).not.toHaveBeenCalled();
     expect(controller.message.attachments).toHaveLength(2);
     expect(deps.crashReporter.recordError).toHaveBeenCalledTimes(reported);
+  });
+});
+
+describe("sending files", () => {
+  const picture = () =>
+    ({
+      type: "image",
+      title: "p.png",
+      localMetadata: {
+        id: "p",
+        file: new File(["png"], "p.png", { type: "image/png" }),
+        previewUri: "blob:p",
+        uploadState: "pending",
+      },
+    }) as unknown as Attachment;
+
+  it("uploads first, shows each state on the echoed row and sends the service's address", async () => {
+    const { state, channel, controller } = makeComposer();
+    controller.attachments = [picture()];
+    const id = controller.message.id;
+    await state.sendMessage();
+    expect(channel.upload).toHaveBeenCalledWith("image", expect.any(File), expect.any(Function));
+    const states = channel.updateEcho.mock.calls.map(
+      ([echoId, attachments]) =>
+        `${echoId === id}:${(attachments[0] as { localMetadata?: { uploadState?: string } }).localMetadata?.uploadState}`,
+    );
+    expect(states).toEqual(["true:uploading", "true:finished"]);
+    expect(channel.send.mock.calls[0][0].attachments).toEqual([
+      { type: "image", title: "p.png", image_url: "http://127.0.0.1:9/files/chat/u1/p.png" },
+    ]);
+  });
+
+  it("sends nothing when an upload fails and gives the files back to send again", async () => {
+    const channel = fakeChannel({ upload: vi.fn(async () => Promise.reject(new Error("413"))) });
+    const { state, controller, deps } = makeComposer({ channel });
+    controller.attachments = [picture()];
+    const id = controller.message.id;
+    await state.sendMessage();
+    expect(channel.send).not.toHaveBeenCalled();
+    expect(channel.markFailed).toHaveBeenCalledWith(id);
+    expect(deps.showSendFailed).toHaveBeenCalledOnce();
+    const back = controller.message.attachments[0] as {
+      localMetadata?: { file?: File; uploadState?: string };
+    };
+    expect([back.localMetadata?.file?.name, back.localMetadata?.uploadState]).toEqual([
+      "p.png",
+      "pending",
+    ]);
   });
 });
