@@ -255,6 +255,12 @@ describe("the direct chat", () => {
     await page.getByTestId("message-actions").getByRole("searchbox").click();
     const sheet = page.getByTestId("emoji-sheet");
     await sheet.waitFor();
+    // The grid opens on the animals.
+    await sheet
+      .locator('nav button[aria-label="Animals & Nature"][aria-selected="true"]')
+      .waitFor({ timeout: 5_000 });
+    await sheet.locator('button[aria-label="🐶"]').first().waitFor({ timeout: 5_000 });
+    if (shots) await page.screenshot({ path: `${shots}/chat-emoji-animals-390.png` });
     const search = sheet.getByRole("searchbox", { name: en.searchEmojis });
     await search.click();
     await search.pressSequentially("dog");

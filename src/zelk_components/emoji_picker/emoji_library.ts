@@ -2,7 +2,7 @@ import type { PickedEmoji } from "./emoji_name";
 
 /** The picker library, loaded with the first sheet: its data is large and the sheet is rare. */
 export interface EmojiLibrary {
-  /** A grid element; `onPick` gets each chosen emoji. */
+  /** A grid element scrolled to the animals; `onPick` gets each chosen emoji. */
   createGrid(onPick: (pick: PickedEmoji) => void): HTMLElement;
   search(text: string): Promise<PickedEmoji[]>;
   /** Counts a pick from the search list among the recents. */
@@ -18,6 +18,28 @@ interface MartEmoji {
 
 let loading: Promise<EmojiLibrary> | undefined;
 
+// The picker draws itself a few frames after it joins the page and has no setting for the
+// category it opens on: once its navigation is there, choose the animals as a person would. The
+// label is the picker's own English one (no translations are passed to it).
+const firstCategoryLabel = "Animals & Nature";
+const maxWaitFrames = 120;
+
+function openOnFirstCategory(picker: HTMLElement): void {
+  let frames = 0;
+  const step = () => {
+    const button = picker.shadowRoot?.querySelector<HTMLButtonElement>(
+      `nav button[aria-label="${firstCategoryLabel}"]`,
+    );
+    if (button) {
+      button.click();
+      return;
+    }
+    frames += 1;
+    if (frames < maxWaitFrames) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 export function loadEmojiLibrary(): Promise<EmojiLibrary> {
   loading ??= (async () => {
     const [{ Picker, SearchIndex, FrequentlyUsed, init }, { default: data }] = await Promise.all([
@@ -32,8 +54,8 @@ export function loadEmojiLibrary(): Promise<EmojiLibrary> {
       native: emoji.native ?? emoji.skins?.[0]?.native ?? "",
     });
     return {
-      createGrid: (onPick) =>
-        new Picker({
+      createGrid: (onPick) => {
+        const picker = new Picker({
           data,
           onEmojiSelect: (emoji: MartEmoji) => onPick(toPick(emoji)),
           perLine: 7,
@@ -46,7 +68,10 @@ export function loadEmojiLibrary(): Promise<EmojiLibrary> {
           set: "native",
           theme: "auto",
           noCountryFlags: false,
-        }) as unknown as HTMLElement,
+        }) as unknown as HTMLElement;
+        openOnFirstCategory(picker);
+        return picker;
+      },
       search: async (text) => {
         const found = ((await SearchIndex.search(text)) ?? []) as MartEmoji[];
         return found.map(toPick);
