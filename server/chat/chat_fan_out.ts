@@ -30,6 +30,10 @@ export class ChatFanOut {
   run<T>(fn: (out: Outbox) => T): T {
     const out = new Outbox();
     const store = this.ctx.opts.store;
+    // Sends still waiting for this turn's batch arrived first, so they commit first: a change
+    // made at once must never overtake them (an edit of a message just sent would not find it).
+    // Inside another transaction they wait, since its commit would then decide theirs.
+    if (this.batch.length > 0 && !store.db.inTransaction) this.commitBatch();
     // Joined to an outer transaction (a REST change), the events wait for its commit too.
     return store.transaction(() => {
       const result = fn(out);
@@ -41,9 +45,10 @@ export class ChatFanOut {
   /**
    * Runs `fn`, which makes its change through `run`, together with the other changes that
    * arrive in the same turn of the event loop: one transaction for them all, each `run` a
-   * savepoint of its own, so a refused change leaves the others whole. The promise settles only after the commit, so no answer reports a change
-   * that could still be lost. A busy channel's sends arrive many to a turn, and one commit for
-   * all of them costs little more than one for each.
+   * savepoint of its own, so a refused change leaves the others whole. The promise settles
+   * only after the commit, so no answer reports a change that could still be lost. A busy
+   * channel's sends arrive many to a turn, and one commit for all of them costs little more
+   * than one for each.
    */
   inBatch<T>(fn: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -54,6 +59,8 @@ export class ChatFanOut {
 
   private commitBatch(): void {
     const jobs = this.batch.splice(0);
+    // A change made at once may have committed the batch already.
+    if (jobs.length === 0) return;
     const store = this.ctx.opts.store;
     const outcomes: { ok: boolean; value: unknown }[] = [];
     try {

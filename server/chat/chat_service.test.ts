@@ -103,4 +103,15 @@ describe("sends made in the same turn", () => {
     ]);
     expect(chat.data.message("m1")?.user_id).toBe("ana");
   });
+
+  it("are never overtaken by a change that arrives after them", async () => {
+    const chat = frozenService();
+    const sent = chat.sendMessageInBatch("ana", "private", "g1", {
+      message: { id: "m1", text: "hi" },
+    });
+    const edited = chat.updateMessage("ana", "m1", { message: { text: "hello" } });
+    expect((edited.message as { text: string }).text).toBe("hello");
+    expect(((await sent).message as { text: string }).text).toBe("hi");
+    expect(chat.data.message("m1")?.text).toBe("hello");
+  });
 });
