@@ -117,7 +117,7 @@ export function ZelkAttachmentPickerSheet(props: ZelkAttachmentPickerSheetProps)
         <button
           type="button"
           className="zelk-attachment-picker__option zelk-attachment-picker__option--current"
-          aria-label="gallery"
+          aria-label={t("gallery")}
           aria-pressed="true"
         >
           <svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true">
@@ -183,7 +183,7 @@ export function ZelkAttachmentPickerSheet(props: ZelkAttachmentPickerSheetProps)
             <button
               type="button"
               className="zelk-attachment-picker__more"
-              aria-label="Choose more"
+              aria-label={t("chooseMoreFiles")}
               onClick={() => input.current?.click()}
             >
               +

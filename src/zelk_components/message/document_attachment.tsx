@@ -1,3 +1,4 @@
+import { useTranslation } from "react-i18next";
 import type { Attachment, LocalMessage } from "stream-chat";
 import { localMetadataOf, mediaUrl } from "../../platform/chat_view/local_attachment";
 import { useUrlLauncher } from "../../platform/url_launcher/use_url_launcher";
@@ -14,6 +15,7 @@ export function fileBadge(attachment: Attachment): string {
 
 /** A message's files, one outlined row each; a file is downloaded, never shown in the app. */
 export function DocumentAttachment(props: { message: LocalMessage; files: Attachment[] }) {
+  const { t } = useTranslation();
   const launcher = useUrlLauncher();
   return (
     <div className="zelk-attachment-column">
@@ -46,7 +48,7 @@ export function DocumentAttachment(props: { message: LocalMessage; files: Attach
               <button
                 type="button"
                 className="zelk-file-row__download"
-                aria-label={`Download ${file.title ?? ""}`.trim()}
+                aria-label={t("downloadFile", { name: file.title ?? "" }).trim()}
                 onClick={() => launcher.launch(link)}
               >
                 <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">

@@ -1,3 +1,4 @@
+import { useTranslation } from "react-i18next";
 import type { Attachment } from "stream-chat";
 import { localMetadataOf } from "../../platform/chat_view/local_attachment";
 
@@ -23,6 +24,7 @@ const ringLength = 2 * Math.PI * ringRadius;
 
 /** The upload state of one attachment: a ring over a picture, a bar in a file row. */
 export function UploadStateIndicator(props: { attachment: Attachment; variant: "ring" | "bar" }) {
+  const { t } = useTranslation();
   const face = uploadIndicatorFace(props.attachment);
   if (face.kind === "none") return null;
   if (face.kind === "failed") {
@@ -30,7 +32,7 @@ export function UploadStateIndicator(props: { attachment: Attachment; variant: "
       <span
         className={`zelk-upload-state zelk-upload-state--${props.variant} zelk-upload-state--failed`}
         role="img"
-        aria-label="upload failed"
+        aria-label={t("uploadFailed")}
       >
         !
       </span>
@@ -42,7 +44,7 @@ export function UploadStateIndicator(props: { attachment: Attachment; variant: "
     <span
       className={`zelk-upload-state zelk-upload-state--${props.variant}${determinate ? "" : " zelk-upload-state--indeterminate"}`}
       role="progressbar"
-      aria-label="upload"
+      aria-label={t("uploadProgress")}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={value}

@@ -1,3 +1,4 @@
+import { useTranslation } from "react-i18next";
 import type { Attachment, LocalMessage } from "stream-chat";
 import { localPreviewUrl, mediaUrl } from "../../platform/chat_view/local_attachment";
 import { UploadStateIndicator } from "./upload_state_indicator";
@@ -5,6 +6,7 @@ import { useMediaViewer } from "./use_media_viewer";
 
 /** A message's videos, each a 135 × 135 first frame with a play badge; a tap opens the viewer. */
 export function VideoAttachment(props: { message: LocalMessage; videos: Attachment[] }) {
+  const { t } = useTranslation();
   const openViewer = useMediaViewer();
   return (
     <div className="zelk-attachment-column">
@@ -16,7 +18,7 @@ export function VideoAttachment(props: { message: LocalMessage; videos: Attachme
             key={index}
             type="button"
             className="zelk-video-attachment zelk-attachment-clip"
-            aria-label={video.title || "video"}
+            aria-label={video.title || t("video")}
             data-testid="video-attachment"
             onClick={(event) => {
               event.stopPropagation();

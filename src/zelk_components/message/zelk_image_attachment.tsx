@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { Attachment } from "stream-chat";
 import { localPreviewUrl, mediaUrl } from "../../platform/chat_view/local_attachment";
 import { UploadStateIndicator } from "./upload_state_indicator";
@@ -20,6 +21,7 @@ export function ZelkImageAttachment(props: {
   height: number | string;
   onTap: () => void;
 }) {
+  const { t } = useTranslation();
   const source = imageSource(props.attachment);
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
   const [shownSource, setShownSource] = useState(source);
@@ -32,7 +34,7 @@ export function ZelkImageAttachment(props: {
       type="button"
       className="zelk-image-attachment"
       style={{ width: props.width, height: props.height }}
-      aria-label={props.attachment.title || props.attachment.fallback || "picture"}
+      aria-label={props.attachment.title || props.attachment.fallback || t("picture")}
       data-testid="image-attachment"
       onClick={(event) => {
         event.stopPropagation();

@@ -1,3 +1,4 @@
+import { useTranslation } from "react-i18next";
 import type { Attachment } from "stream-chat";
 import { attachmentIdOf } from "../../platform/chat_view/local_attachment";
 
@@ -6,12 +7,13 @@ export function RemoveAttachmentButton(props: {
   attachment: Attachment;
   onRemove: (id: string) => void;
 }) {
+  const { t } = useTranslation();
   const id = attachmentIdOf(props.attachment);
   return (
     <button
       type="button"
       className="zelk-remove-attachment"
-      aria-label={`Remove ${props.attachment.title ?? "attachment"}`}
+      aria-label={t("removeAttachment", { name: props.attachment.title ?? "" }).trim()}
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => {
         if (id !== undefined) props.onRemove(id);

@@ -442,7 +442,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
           <button
             type="button"
             className="zelk-message-input__action"
-            aria-label="attachment"
+            aria-label={t("addAttachment")}
             data-testid="attachment-button"
             disabled={state.hasRecording}
             onMouseDown={(event) => event.preventDefault()}
