@@ -336,6 +336,30 @@ describe("uploads", () => {
     await closeAll();
   }, 90_000);
 
+  it("replaces three dropped pictures with the one the camera takes", async () => {
+    const { page } = await open(ann);
+    await composer(page).click();
+    await dropFiles(page, [
+      files.png("one.png", 10, 10),
+      files.png("two.png", 10, 10),
+      files.png("three.png", 10, 10),
+    ]);
+    await expect.poll(() => page.getByTestId("composer-thumb").count()).toBe(3);
+    await openSourceSheet(page);
+    const camera = page.getByTestId("camera-input");
+    expect([await camera.getAttribute("capture"), await camera.getAttribute("accept")]).toEqual([
+      "environment",
+      "image/*",
+    ]);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: en.camera, exact: true }).click();
+    await (await chooser).setFiles(files.png("snap.png", 12, 12));
+    await page.getByTestId("attachment-source").waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("composer-thumb").count()).toBe(1);
+    expect(await page.getByRole("button", { name: "Remove snap.png" }).count()).toBe(1);
+    await closeAll();
+  }, 60_000);
+
   it("sends a 6000 × 4000 photo from the picker as a 5019 × 3346 JPEG", async () => {
     const { page } = await open(ann);
     const photo = await files.jpeg(page, "large.jpg", 6000, 4000);
