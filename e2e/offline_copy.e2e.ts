@@ -97,6 +97,9 @@ afterAll(async () => {
 
 describe("the offline copy", () => {
   it("keeps what is written offline as pending and delivers each once, with its id, on reconnect; others' work arrives without a reload", async () => {
+    const older = (
+      await hooks.sendMessage({ cid: chatCid, userId: ann.user.uid, text: "An older one of mine" })
+    ).message.id;
     const app = await openSignedIn(browser, ann, stack.url);
     const { page, context } = app;
     await openChat(page);
@@ -126,6 +129,7 @@ describe("the offline copy", () => {
     for (let i = 1; i <= 5; i++)
       bobs.push((await bobChannel.sendMessage({ text: `While you were away ${i}` })).message.id);
     await bobChat.deleteMessage(bobs[1]);
+    await bobChannel.sendReaction(older, { type: "ThumbsUp" });
     if (shots) await page.screenshot({ path: `${shots}/offline_pending_390.png` });
     // The browser reports each request the lost network refused; nothing else went wrong.
     const lostNetwork = /ERR_INTERNET_DISCONNECTED|cleardot\.gif/;
@@ -139,11 +143,18 @@ describe("the offline copy", () => {
     for (const i of [1, 3, 4, 5])
       await rowWith(page, `While you were away ${i}`).waitFor({ timeout: 15_000 });
     await expect.poll(() => rowWith(page, "While you were away 2").count()).toBe(0);
+    await expect
+      .poll(
+        () =>
+          rowWith(page, "An older one of mine").locator("[data-reaction=ThumbsUp]").textContent(),
+        { timeout: 15_000 },
+      )
+      .toBe("👍1");
     if (shots) await page.screenshot({ path: `${shots}/offline_delivered_390.png` });
 
     // Each arrived once, in the order written, under the id the client gave it.
     const { messages } = await bobChannel.query({ messages: { limit: 100 } });
-    const mine = messages.filter((m) => m.user?.id === ann.user.uid);
+    const mine = messages.filter((m) => m.user?.id === ann.user.uid && m.id !== older);
     expect(mine.map((m) => [m.id, m.text])).toEqual(texts.map((t, i) => [ids[i], t]));
     await bobChat.disconnectUser();
     await app.close();
