@@ -279,6 +279,11 @@ describe("the direct chat", () => {
 
     await row.locator(".zelk-message-text").click();
     await page.getByTestId("message-actions").getByRole("searchbox").click();
+    // The grid opens on the animals; the recents stand above them.
+    await sheet
+      .locator('nav button[aria-label="Animals & Nature"][aria-selected="true"]')
+      .waitFor({ timeout: 5_000 });
+    await sheet.locator('nav button[aria-label="Frequently used"]').click();
     await sheet
       .locator('[data-id="frequent"] button[aria-label="🐶"]')
       .waitFor({ timeout: 10_000 });
