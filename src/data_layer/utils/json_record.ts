@@ -1,4 +1,4 @@
-import { type ZodType, z } from "zod";
+import { z } from "zod/mini";
 import { RecordFormatError, RecordTypeError } from "./record_read_error";
 
 export type JsonMap = Record<string, unknown>;
@@ -6,58 +6,50 @@ export type JsonMap = Record<string, unknown>;
 const FORMAT = "format:";
 
 /** Optional ISO-8601 date-time text; null and missing read as absent. */
-export const isoDate = z
-  .string()
-  .nullish()
-  .transform((text, ctx): Date | undefined => {
+export const isoDate = z.pipe(
+  z.nullish(z.string()),
+  z.transform((text, ctx): Date | undefined => {
     if (text === null || text === undefined) return undefined;
     const date = new Date(text);
     if (!/^\d{4}-\d{2}-\d{2}T/.test(text) || Number.isNaN(date.getTime())) {
-      ctx.addIssue({ code: "custom", message: `${FORMAT}not an ISO-8601 date-time` });
+      ctx.issues.push({
+        code: "custom",
+        message: `${FORMAT}not an ISO-8601 date-time`,
+        input: text,
+      });
       return z.NEVER;
     }
     return date;
-  });
+  }),
+);
+
+/** A value that may be null or missing, read as `fallback` (absent when none is given). */
+function orElse<T, F>(schema: z.ZodMiniType<T>, fallback: F) {
+  return z.pipe(
+    z.nullish(schema),
+    z.transform((v: T | null | undefined) => v ?? fallback),
+  );
+}
 
 /** Optional text: null and missing read as absent. */
-export const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
-export const optionalBool = z
-  .boolean()
-  .nullish()
-  .transform((v) => v ?? undefined);
-export const optionalInt = z
-  .number()
-  .int()
-  .nullish()
-  .transform((v) => v ?? undefined);
-export const optionalMap = z
-  .record(z.string(), z.unknown())
-  .nullish()
-  .transform((v) => v ?? undefined);
+export const optionalText = orElse(z.string(), undefined);
+export const optionalBool = orElse(z.boolean(), undefined);
+export const optionalInt = orElse(z.int(), undefined);
+export const optionalMap = orElse(z.record(z.string(), z.unknown()), undefined);
 
 export function textOr(fallback: string) {
-  return z
-    .string()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  return orElse(z.string(), fallback);
 }
 
 export function intOr(fallback: number) {
-  return z
-    .number()
-    .int()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  return orElse(z.int(), fallback);
 }
 
 /**
  * Reads one record with its schema. A missing or mistyped required value raises
  * `RecordTypeError`; a malformed date raises `RecordFormatError`. Both name the record and key.
  */
-export function readRecord<T>(schema: ZodType<T>, json: unknown, record: string): T {
+export function readRecord<T>(schema: z.ZodMiniType<T>, json: unknown, record: string): T {
   if (typeof json !== "object" || json === null || Array.isArray(json)) {
     throw new RecordTypeError(`${record}: expected a JSON object.`);
   }

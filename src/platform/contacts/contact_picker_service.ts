@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { ContactsService } from "./contacts_service";
 import type { DeviceContact } from "./device_contact";
 
@@ -8,8 +8,8 @@ interface ContactsManager {
 
 const pickedSchema = z.array(
   z.object({
-    name: z.array(z.string()).optional().catch(undefined),
-    tel: z.array(z.string()).optional().catch(undefined),
+    name: z.catch(z.optional(z.array(z.string())), undefined),
+    tel: z.catch(z.optional(z.array(z.string())), undefined),
   }),
 );
 

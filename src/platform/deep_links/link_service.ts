@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** What a link carries: shown to whoever opens it, and read back by the app. */
 export interface LinkContent {
@@ -27,19 +27,19 @@ const ID = /^[A-Za-z0-9_!-]{1,64}$/;
  * An opened link's data as the link service answers it. Only what the app acts on is checked;
  * an id that breaks the id rule is treated as absent, so it reaches no path.
  */
-export const openedLinkSchema = z
-  .object({
+export const openedLinkSchema = z.pipe(
+  z.looseObject({
     "+clicked_branch_link": z.boolean(),
-    groupId: z.string().optional(),
-    groupName: z.string().optional(),
-    referring_user_id: z.string().optional(),
-    referring_invite_id: z.string().optional(),
-  })
-  .loose()
-  .transform((data) => ({
+    groupId: z.optional(z.string()),
+    groupName: z.optional(z.string()),
+    referring_user_id: z.optional(z.string()),
+    referring_invite_id: z.optional(z.string()),
+  }),
+  z.transform((data) => ({
     ...data,
     groupId: data.groupId !== undefined && ID.test(data.groupId) ? data.groupId : undefined,
-  }));
+  })),
+);
 
 export type OpenedLinkData = z.infer<typeof openedLinkSchema>;
 

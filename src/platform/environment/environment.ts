@@ -1,67 +1,65 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 const url = z.url();
+const text = z.string().check(z.minLength(1));
 
 // The keys every build needs; the stood-in service URLs are present on the local stack only.
 export const environmentSchema = z.object({
   apiUrl: url,
-  getStreamKey: z.string().min(1),
-  sentryDsn: z.string().min(1),
-  amplitudeKey: z.string().min(1),
-  giphyApiKey: z.string().min(1),
-  userSupportId: z.string().min(1),
-  zelkNewsId: z.string().min(1),
-  getStreamBaseUrl: url.optional(),
-  authEmulatorUrl: url.optional(),
-  firebaseApiKey: z.string().min(1).optional(),
-  firebaseProjectId: z.string().min(1).optional(),
+  getStreamKey: text,
+  sentryDsn: text,
+  amplitudeKey: text,
+  giphyApiKey: text,
+  userSupportId: text,
+  zelkNewsId: text,
+  getStreamBaseUrl: z.optional(url),
+  authEmulatorUrl: z.optional(url),
+  firebaseApiKey: z.optional(text),
+  firebaseProjectId: z.optional(text),
   /** The web app's id in the hosted project; the flag service needs it. */
-  firebaseAppId: z.string().min(1).optional(),
+  firebaseAppId: z.optional(text),
   /** The hosted push service: the project's sender id and the web push key pair's public key. */
-  firebaseMessagingSenderId: z.string().min(1).optional(),
-  firebaseVapidKey: z.string().min(1).optional(),
-  localStackUrl: url.optional(),
-  staticMapUrl: url.optional(),
-  staticMapKey: z.string().optional(),
-  mapTileUrl: z.string().optional(),
-  gifSearchUrl: url.optional(),
-  brandIconUrl: url.optional(),
-  appIconUrl: url.optional(),
-  privilegedPosterIds: z.string().optional(),
+  firebaseMessagingSenderId: z.optional(text),
+  firebaseVapidKey: z.optional(text),
+  localStackUrl: z.optional(url),
+  staticMapUrl: z.optional(url),
+  staticMapKey: z.optional(z.string()),
+  mapTileUrl: z.optional(z.string()),
+  gifSearchUrl: z.optional(url),
+  brandIconUrl: z.optional(url),
+  appIconUrl: z.optional(url),
+  privilegedPosterIds: z.optional(z.string()),
   /** The home screen's tutorial video (an 11-character id); none shows an empty frame. */
-  tutorialVideoId: z.string().optional(),
+  tutorialVideoId: z.optional(z.string()),
   /** Its title, shown over the player (plain text). */
-  tutorialVideoTitle: z.string().max(200).optional(),
+  tutorialVideoTitle: z.optional(z.string().check(z.maxLength(200))),
   /** Comma-separated numbers of accounts whose profile opens no sheet. */
-  testAccountNumbers: z.string().optional(),
+  testAccountNumbers: z.optional(z.string()),
   /** The terms page the settings screen opens. */
-  termsUrl: url.optional(),
+  termsUrl: z.optional(url),
   /** The app's store listing, opened after a high rating (a browser has no in-app review). */
-  storeListingUrl: url.optional(),
+  storeListingUrl: z.optional(url),
   /** "on" keeps the chat's offline copy in the browser; anything else works online only. */
-  offlineCopy: z.enum(["on", "off"]).optional(),
+  offlineCopy: z.optional(z.enum(["on", "off"])),
   /** The mailbox the feedback screen writes to. */
-  supportEmail: z.email().optional(),
+  supportEmail: z.optional(z.email()),
   /**
    * Development only, and never with a default: the developer twin of the number change checks
    * this code. A code built into the bundle would ship to every user.
    */
-  testVerificationCode: z
-    .string()
-    .regex(/^\d{6}$/)
-    .optional(),
+  testVerificationCode: z.optional(z.string().check(z.regex(/^\d{6}$/))),
 });
 
 /**
  * A production file that names no local stack reaches every service hosted, so what those
  * services need may not be left out: a missing key fails start-up rather than falling back.
  */
-export const hostedEnvironmentSchema = environmentSchema.extend({
-  firebaseApiKey: z.string().min(1),
-  firebaseProjectId: z.string().min(1),
-  firebaseAppId: z.string().min(1),
-  firebaseMessagingSenderId: z.string().min(1),
-  firebaseVapidKey: z.string().min(1),
+export const hostedEnvironmentSchema = z.extend(environmentSchema, {
+  firebaseApiKey: text,
+  firebaseProjectId: text,
+  firebaseAppId: text,
+  firebaseMessagingSenderId: text,
+  firebaseVapidKey: text,
 });
 
 /** Local: each service the file names a stand-in for goes to it. Hosted: none do. */

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { NetworkRequestError } from "../../data_layer/remote/sources/network_request_error";
 import { launchableUrl } from "../url_launcher/url_check";
 
@@ -7,9 +7,9 @@ const answerSchema = z.object({
   data: z.array(
     z.object({
       id: z.string(),
-      title: z.string().default(""),
+      title: z._default(z.string(), ""),
       url: z.string(),
-      images: z.object({ fixed_height: image }).passthrough(),
+      images: z.looseObject({ fixed_height: image }),
     }),
   ),
 });

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { ApiUser } from "../../../domain_layer/models/api_user";
 import {
   intOr,

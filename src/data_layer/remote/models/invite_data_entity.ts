@@ -1,13 +1,13 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { type JsonMap, readRecord } from "../../utils/json_record";
 import { AdminDataEntity } from "./admin_data_entity";
 import { IssuedByEntity } from "./issued_by_entity";
 import { TargetGroupDataEntity } from "./target_group_data_entity";
 
 const schema = z.object({
-  adminWhoInvited: z.unknown().optional(),
-  issuedBy: z.unknown().optional(),
-  targetGroup: z.unknown().optional(),
+  adminWhoInvited: z.optional(z.unknown()),
+  issuedBy: z.optional(z.unknown()),
+  targetGroup: z.optional(z.unknown()),
 });
 
 /** The "data" of an invitation document. */

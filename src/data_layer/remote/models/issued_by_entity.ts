@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { type JsonMap, optionalText, readRecord } from "../../utils/json_record";
 
 const schema = z.object({

@@ -1,11 +1,11 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { RelatedUsers } from "../../../domain_layer/models/related_users";
 import { type JsonMap, readRecord } from "../../utils/json_record";
 import { RecordTypeError } from "../../utils/record_read_error";
 import { ApiUserEntity } from "./api_user_entity";
 
 const schema = z.object({
-  totalRelatedUsers: z.number().int(),
+  totalRelatedUsers: z.int(),
   relatedUsers: z.array(z.unknown()),
 });
 

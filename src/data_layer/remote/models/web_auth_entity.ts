@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { WebAuth } from "../../../domain_layer/models/web_auth";
 import { type DocTimestamp, isDocTimestamp } from "../../../platform/document_store/document_store";
 import { crateTimeFromTimestamp } from "../../utils/crate_time_from_timestamp";

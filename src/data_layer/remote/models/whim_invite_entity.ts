@@ -1,9 +1,9 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { type JsonMap, readRecord } from "../../utils/json_record";
 import { InviteDataEntity } from "./invite_data_entity";
 
 const schema = z.object({
-  data: z.unknown().optional(),
+  data: z.optional(z.unknown()),
   kind: z.string(),
   type: z.string(),
 });

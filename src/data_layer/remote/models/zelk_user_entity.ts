@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { ZelkUser } from "../../../domain_layer/models/zelk_user";
 import {
   intOr,
