@@ -307,9 +307,25 @@ describe("search", () => {
       .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
     expect(columns).toBe(3);
     if (shots) await page.screenshot({ path: `${shots}/search-photos-390.png` });
+    // Which element carries the flight's name in the old and in the new picture.
+    await page.evaluate(`(() => {
+      const start = document.startViewTransition.bind(document);
+      const named = () => [...document.querySelectorAll("img")]
+        .filter((img) => img.style.viewTransitionName === "zelk-hero")
+        .map((img) => img.className || img.closest("[data-testid]").dataset.testid);
+      window.heroFlights = [];
+      document.startViewTransition = (update) => {
+        const flight = { before: named() };
+        window.heroFlights.push(flight);
+        return start(async () => { await update(); flight.after = named(); });
+      };
+    })()`);
     await cells.first().click();
     const image = page.getByTestId("media-image");
     await image.waitFor();
+    await expect
+      .poll(() => page.evaluate("window.heroFlights"))
+      .toEqual([{ before: ["image-thumbnail"], after: ["zelk-media-view__image"] }]);
     await expect
       .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);

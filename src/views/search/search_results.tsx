@@ -12,6 +12,7 @@ import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_ser
 import { ChannelScope } from "../../platform/chat_view/channel_scope";
 import { FocusNode } from "../../platform/chat_view/focus_node";
 import { useLocator } from "../../platform/locator/locator_context";
+import { openWithHero } from "../../platform/navigation/hero_transition";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { useReadNotifier, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { MessageTile } from "../../zelk_components/message/message_tile";
@@ -58,6 +59,9 @@ function MediaGrid(props: { kind: "image" | "video"; attachments: readonly Attac
       arguments: new NestedMediaPageArguments({ url, type, heroId: "" }),
     });
   };
+  // The tapped picture grows into the viewer's.
+  const openImage = (url: string, cell: HTMLElement) =>
+    openWithHero(cell.querySelector("img"), ".zelk-media-view__image", () => open(url, "image"));
   return (
     <div className="zelk-search-grid" data-testid="search-grid">
       {props.attachments.map((attachment, i) => (
@@ -67,7 +71,7 @@ function MediaGrid(props: { kind: "image" | "video"; attachments: readonly Attac
           {props.kind === "image" ? (
             <ImageThumbnail
               imageUrl={attachment.image_url ?? ""}
-              onTap={() => open(attachment.image_url ?? "", "image")}
+              onTap={(cell) => openImage(attachment.image_url ?? "", cell)}
             />
           ) : (
             <button

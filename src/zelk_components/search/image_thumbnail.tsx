@@ -4,7 +4,8 @@ import "./search.css";
 
 export interface ImageThumbnailProps {
   imageUrl: string;
-  onTap: () => void;
+  /** Told the tapped square, for a picture that grows out of it. */
+  onTap: (square: HTMLElement) => void;
 }
 
 /** One square of the photos grid. */
@@ -16,7 +17,7 @@ export function ImageThumbnail(props: ImageThumbnailProps) {
       type="button"
       className="zelk-image-thumbnail"
       data-testid="image-thumbnail"
-      onClick={props.onTap}
+      onClick={(event) => props.onTap(event.currentTarget)}
     >
       {src && !failed ? (
         <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
