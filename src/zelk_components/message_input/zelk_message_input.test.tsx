@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { Channel } from "stream-chat";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setupTranslations } from "../../app/utils/translation_loader";
 import { ChatScope } from "../../common/chat_scope";
 import { ChannelScopeProvider } from "../../platform/chat_view/channel_scope";
@@ -10,6 +10,7 @@ import {
   emptyDraft,
   MessageInputController,
 } from "../../platform/chat_view/message_input_controller";
+import { AudioAttachment } from "../audio/audio_attachment";
 import { fakeChatClient } from "../message/testing/fake_chat_client";
 import { ZelkMessageInput } from "./zelk_message_input";
 
@@ -23,6 +24,7 @@ function renderComposer(
     controller?: MessageInputController;
     hideSendAsDm?: boolean;
     focusNode?: FocusNode;
+    voiceMemoFeature?: boolean;
   } = {},
 ) {
   const channel = {
@@ -53,7 +55,7 @@ function renderComposer(
           focusNode={options.focusNode ?? new FocusNode()}
           hintText="Send a message"
           giphyApiKey=""
-          voiceMemoFeature={false}
+          voiceMemoFeature={options.voiceMemoFeature ?? false}
           onSend={vi.fn()}
           onTextChanged={vi.fn()}
           isTopicInput={false}
@@ -144,5 +146,64 @@ describe("the composer", () => {
     fireEvent.pointerDown(composer, { pointerType, clientY: 100 });
     fireEvent.pointerMove(composer, { pointerType, clientY: 100 + dy });
     expect(document.activeElement === field).toBe(kept);
+  });
+});
+
+/** A page recorder that records one small chunk per run. */
+class FakeMediaRecorder extends EventTarget {
+  static isTypeSupported = () => true;
+  state: RecordingState = "inactive";
+  mimeType = "audio/webm";
+  start() {
+    this.state = "recording";
+  }
+  stop() {
+    this.state = "inactive";
+    const data = new Event("dataavailable") as Event & { data: Blob };
+    data.data = new Blob(["voice"], { type: "audio/webm" });
+    this.dispatchEvent(data);
+    this.dispatchEvent(new Event("stop"));
+  }
+}
+
+describe("the composer's voice note", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("plays a waiting recording with its drawn seed 0, where a message's seed 0 draws 1", async () => {
+    vi.stubGlobal("MediaRecorder", FakeMediaRecorder);
+    vi.stubGlobal("navigator", {
+      ...navigator,
+      mediaDevices: { getUserMedia: async () => ({ getTracks: () => [] }) },
+    });
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    renderComposer(["send-message"], { voiceMemoFeature: true });
+    const microphone = screen.getAllByRole("button", { name: "Press and hold to record" })[0];
+    await act(async () => {
+      fireEvent.contextMenu(microphone);
+    });
+    const stop = screen.getAllByRole("button", { name: "Stop recording" })[0];
+    await act(async () => {
+      fireEvent.pointerDown(stop);
+      fireEvent.pointerUp(stop);
+      fireEvent.click(stop);
+    });
+    const composerPlayer = await screen.findByTestId("audio-player");
+    expect(composerPlayer.dataset.seed).toBe("0");
+    composerPlayer.remove();
+
+    const message = { id: "m1", attachments: [] } as never;
+    render(
+      <AudioAttachment
+        message={message}
+        attachments={[
+          { type: "voicenote", asset_url: "http://127.0.0.1/v.webm", seed: 0 } as never,
+        ]}
+        isHeader={false}
+      />,
+    );
+    expect((await screen.findByTestId("audio-player")).dataset.seed).toBe("1");
   });
 });
