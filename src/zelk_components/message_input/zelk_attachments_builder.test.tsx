@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { Attachment } from "stream-chat";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setupTranslations } from "../../app/utils/translation_loader";
+import { IVideoUtils } from "../../common/i_video_utils";
 import { MessageInputController } from "../../platform/chat_view/message_input_controller";
 import { ZelkAttachmentPickerSheet } from "../attachment_picker/zelk_attachment_picker_sheet";
 import { ZelkAttachmentsBuilder } from "./zelk_attachments_builder";
@@ -96,5 +97,34 @@ describe("the picker sheet", () => {
       ["file", "old.pdf"],
       ["video", "clip.mp4"],
     ]);
+  });
+
+  it.each([
+    [9_400, "0:09"],
+    [59_600, "1:00"],
+    [65_000, "1:05"],
+    [754_000, "12:34"],
+    [undefined, "▶"],
+  ])("a video of %j ms shows %s on its tile", async (ms, text) => {
+    const getLength = vi.fn(async () => ms);
+    vi.spyOn(IVideoUtils, "instance", "get").mockReturnValue({
+      getThumbnail: async () => undefined,
+      getLength,
+    });
+    render(
+      <ZelkAttachmentPickerSheet
+        initialAttachments={[]}
+        onAdd={vi.fn()}
+        onTooLarge={vi.fn()}
+        onLimit={vi.fn()}
+      />,
+    );
+    const video = new File(["v"], "clip.mp4", { type: "video/mp4" });
+    await act(async () => {
+      fireEvent.change(screen.getByTestId("picker-input"), { target: { files: [video] } });
+    });
+    const tile = screen.getByRole("option", { name: "clip.mp4" });
+    expect(tile.textContent).toContain(text);
+    expect(getLength).toHaveBeenCalledWith(expect.stringMatching(/^blob:test\//));
   });
 });
