@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserManager } from "../../domain_layer/managers/user_manager";
 import { ZelkUser } from "../../domain_layer/models/zelk_user";
+import { AuthErrorCode } from "../../domain_layer/results/auth_error_code";
+import { AuthException } from "../../domain_layer/results/auth_exception";
+import {
+  ServiceUnreachable,
+  StartedFromCopy,
+} from "../../domain_layer/results/service_unreachable";
 import { InMemoryAppRepository } from "../../domain_layer/testing/in_memory_app_repository";
 import { InMemoryAuthRepository } from "../../domain_layer/testing/in_memory_auth_repository";
 import { InMemoryUserRepository } from "../../domain_layer/testing/in_memory_user_repository";
@@ -16,7 +22,13 @@ const ana = new ZelkUser({
   profileColor: "32C67E",
 });
 
-function setup(options: { flags?: Record<string, boolean>; push?: () => Promise<void> } = {}) {
+function setup(
+  options: {
+    flags?: Record<string, boolean>;
+    push?: () => Promise<void>;
+    showOffline?: () => void;
+  } = {},
+) {
   const auth = new InMemoryAuthRepository();
   const users = new InMemoryUserRepository();
   const prefsRepository = new InMemoryAppRepository();
@@ -46,6 +58,7 @@ function setup(options: { flags?: Record<string, boolean>; push?: () => Promise<
     }),
     crashReporter: { recordError: (error, _stack, hints) => reports.push({ error, hints }) },
     today: () => clock.now,
+    showOffline: options.showOffline,
   });
   return { state, auth, users, prefsRepository, userManager, steps, reports, clock };
 }
@@ -146,6 +159,56 @@ describe("InitialPageState connect", () => {
       throw new TypeError("user is undefined");
     };
     await expect(state.connect()).rejects.toThrow(TypeError);
+  });
+});
+
+describe("InitialPageState connect without the network", () => {
+  const unreachable = () => new ServiceUnreachable("no answer");
+  const fromCopy = () => new StartedFromCopy("no answer");
+  it.each([
+    // The chat service's refusal, with or without a copy attached.
+    [
+      "a refused chat token",
+      undefined,
+      new AuthException(AuthErrorCode.invalid_stream_token),
+      false,
+    ],
+    ["a network failure with the copy attached", undefined, fromCopy(), true],
+    ["a network failure without a copy", undefined, unreachable(), false],
+    ["no user answer, the copy attached", unreachable(), fromCopy(), true],
+    ["no user answer and no copy", unreachable(), unreachable(), false],
+    [
+      "no user answer, the chat refusing",
+      unreachable(),
+      new AuthException(AuthErrorCode.not_auth),
+      false,
+    ],
+    [
+      "a refused user record, the copy attached",
+      new Error("Couldn't get user."),
+      fromCopy(),
+      false,
+    ],
+  ])("after %s stays signed in: %s", async (_l, userError, connectError, stays) => {
+    let offlineBars = 0;
+    const { state, auth, users, steps } = setup({ showOffline: () => offlineBars++ });
+    auth.signedInUid = "u1";
+    users.add(ana);
+    if (userError)
+      users.getZelkUser = async () => {
+        throw userError;
+      };
+    auth.connectError = connectError;
+    const connect = vi.spyOn(auth, "connectIfExist");
+    expect(await state.connect()).toBe(stays);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.isLoggedIn).toBe(stays);
+    expect(steps.includes("logout")).toBe(!stays);
+    expect(offlineBars).toBe(stays ? 1 : 0);
+    // A refused user record never reaches the chat service, as before.
+    expect(connect).toHaveBeenCalledTimes(
+      userError instanceof ServiceUnreachable || !userError ? 1 : 0,
+    );
   });
 });
 

@@ -1,8 +1,13 @@
 import { UserManager } from "../../domain_layer/managers/user_manager";
+import type { ZelkUser } from "../../domain_layer/models/zelk_user";
 import type { IAuthRepository } from "../../domain_layer/repositories/i_auth_repository";
 import type { IUserRepository } from "../../domain_layer/repositories/i_user_repository";
 import { AuthException } from "../../domain_layer/results/auth_exception";
 import { rethrowIfNotCatchable } from "../../domain_layer/results/is_catchable";
+import {
+  ServiceUnreachable,
+  StartedFromCopy,
+} from "../../domain_layer/results/service_unreachable";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
 import { ConnectUserUseCase } from "../../domain_layer/use_cases/connect_user_use_case";
 import { GetLoggedInUseCase } from "../../domain_layer/use_cases/get_logged_in_use_case";
@@ -10,21 +15,46 @@ import { GetUserUseCase } from "../../domain_layer/use_cases/get_user_use_case";
 import { LogoutUseCase } from "../../domain_layer/use_cases/logout_use_case";
 import type { CrashReporter } from "../../platform/crash_reports/crash_reporter";
 import { locator } from "../../platform/locator/service_locator";
+import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
 import { ChangeNotifier } from "../../platform/view_model/change_notifier";
 import { createNotifierContext } from "../../platform/view_model/notifier_provider";
 import type { PushNotificationsService } from "../infrastructure/push/push_notifications_service";
 import type { RemoteConfigService } from "../infrastructure/remote_config/remote_config_service";
+import { SnackbarType } from "../utils/snackbar_type";
+import { tr } from "../utils/translation_loader";
 
 /** How long sign-out waits for the device's push registration to be removed. */
 export const pushUnsubscribeLimitMs = 5000;
 
+/** The user could not be fetched and the chat did not start from a copy: a failed connect. */
+class UserUnreachable extends Error {
+  constructor(override readonly cause: unknown) {
+    super("The user could not be fetched");
+  }
+}
+
 export interface InitialPageStateOptions {
+  /** Shows the offline bar; by default the app's snack bar. */
+  showOffline?: () => void;
   prefs?: AppPrefsUseCase;
   userManager?: UserManager;
   /** Asked for lazily: the push service is made after this model in the object graph. */
   push?: () => Pick<PushNotificationsService, "unsubscribe">;
   crashReporter?: CrashReporter;
   today?: () => Date;
+}
+
+/** Stays up until another bar replaces it: the client reconnects on its own. */
+const OFFLINE_SNACK_MS = 24 * 60 * 60 * 1000;
+
+function showOfflineSnack(): void {
+  const snacks = locator.get(SnackbarService);
+  const { key } = snacks.showCustomSnackBar({
+    variant: SnackbarType.offline,
+    message: tr("noConnection"),
+    durationMs: OFFLINE_SNACK_MS,
+  });
+  window.addEventListener("online", () => snacks.dismiss(key), { once: true });
 }
 
 /** The local date as eight digits, year, month and day. */
@@ -48,6 +78,7 @@ export class InitialPageState extends ChangeNotifier {
   private readonly push: (() => Pick<PushNotificationsService, "unsubscribe">) | undefined;
   private readonly crashReporter: CrashReporter;
   private readonly today: () => Date;
+  private readonly showOffline: () => void;
 
   voiceMemoFeature = false;
   showEmptyTiles = false;
@@ -70,6 +101,7 @@ export class InitialPageState extends ChangeNotifier {
     this.push = options.push;
     this.crashReporter = options.crashReporter ?? { recordError: () => {} };
     this.today = options.today ?? (() => new Date());
+    this.showOffline = options.showOffline ?? showOfflineSnack;
     this.flagsRead = this.fetchVoiceMemoPref();
   }
 
@@ -98,17 +130,25 @@ export class InitialPageState extends ChangeNotifier {
     }
   }
 
-  /** True when the user was loaded and the chat client connected; a failure signs out. */
+  /**
+   * True when the user was loaded and the chat client connected, or when the service cannot be
+   * reached and the account's offline copy stands in (the offline bar then shows). Any other
+   * failure signs out.
+   */
   async connect(): Promise<boolean> {
     if (!this.isLoggedIn) return false;
     const uid = this.authRepository.getUserId() ?? "";
     try {
-      const user = await this.getUserUseCase.call({ uid });
-      if (user.uid !== "") this.userManager.setUser(user);
+      const user = await this.loadUser(uid);
       await this.connectUseCase.call({ uid: user.uid });
       return true;
-    } catch (error) {
-      rethrowIfNotCatchable(error);
+    } catch (thrown) {
+      rethrowIfNotCatchable(thrown);
+      if (thrown instanceof StartedFromCopy) {
+        this.showOffline();
+        return true;
+      }
+      const error = thrown instanceof UserUnreachable ? thrown.cause : thrown;
       if (error instanceof AuthException) {
         this.crashReporter.recordError(error, error.stack, { hint: "initial page State connect" });
         void this.logout();
@@ -119,6 +159,27 @@ export class InitialPageState extends ChangeNotifier {
         });
       }
       return false;
+    }
+  }
+
+  /**
+   * The account's user. When the service cannot be reached the chat connect is tried anyway, so
+   * it can start from the copy; without a copy the user's failure stands.
+   */
+  private async loadUser(uid: string): Promise<ZelkUser> {
+    try {
+      const user = await this.getUserUseCase.call({ uid });
+      if (user.uid !== "") this.userManager.setUser(user);
+      return user;
+    } catch (error) {
+      if (!(error instanceof ServiceUnreachable)) throw error;
+      try {
+        await this.connectUseCase.call({ uid });
+      } catch (connectError) {
+        rethrowIfNotCatchable(connectError);
+        if (connectError instanceof StartedFromCopy) throw connectError;
+      }
+      throw new UserUnreachable(error);
     }
   }
 

@@ -6,6 +6,7 @@ import type { AuthApiClient } from "../client/auth_api_client";
 import { JSON_CONTENT } from "../client/request_args";
 import { ApiResponse, type SendQRCode } from "../models/api_response";
 import { GetStreamToken } from "../models/get_stream_token";
+import { rethrowIfUnreachable } from "./network_failure";
 
 /** The two REST calls of sign-in: a chat-service token, and confirming a web sign-in. */
 export class AuthFunctionsDataSource {
@@ -24,6 +25,8 @@ export class AuthFunctionsDataSource {
       return GetStreamToken.fromJson(response.data);
     } catch (error) {
       rethrowIfNotCatchable(error);
+      // No answer is not "no token": the chat client tries again when the network is back.
+      rethrowIfUnreachable(error, "Getting token");
       this.crashReporter.recordError(error, (error as Error)?.stack, { hint: "Getting token" });
       this.logger.error("[GET STREAM USER TOKEN ERROR]", (error as Error)?.message);
       return undefined;

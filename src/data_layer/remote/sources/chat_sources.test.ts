@@ -3,9 +3,16 @@ import type { StreamChat } from "stream-chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChatTestKit } from "../../../../server/chat/chat_test_kit";
 import { Group } from "../../../domain_layer/models/group";
+import {
+  ServiceUnreachable,
+  StartedFromCopy,
+} from "../../../domain_layer/results/service_unreachable";
 import { channelData, partialChannelData, utcOffsetSeconds } from "../../utils/group_extensions";
+import { ApiFailure } from "../client/api_failure";
 import { DmDatasource } from "./dm_datasource";
 import { GroupDatasourceImpl } from "./group_datasource_impl";
+import { isNetworkFailure } from "./network_failure";
+import { NetworkRequestError } from "./network_request_error";
 import { chatClientHandle, StreamDataSource } from "./stream_data_source";
 import { StreamGroupDatasource } from "./stream_group_datasource";
 
@@ -51,6 +58,80 @@ describe("StreamDataSource.connectIfExist", () => {
         throw new Error("Get stream token is null");
       }),
     ).rejects.toThrow();
+  });
+});
+
+describe("StreamDataSource.connectIfExist without the network", () => {
+  const copies = () => {
+    const inits: string[] = [];
+    return {
+      inits,
+      attach: async (_client: StreamChat, uid: string) => ({
+        init: async () => void inits.push(uid),
+      }),
+      remove: async () => {},
+    };
+  };
+
+  it("with a copy, keeps the user, starts the copy, and connects when the browser is online", async () => {
+    const ana = kit.user("Ana");
+    const client = kit.sdk();
+    const copy = copies();
+    const events = new EventTarget();
+    let reachable = false;
+    const provider = async () => {
+      if (!reachable) throw new ServiceUnreachable("Getting token: Network Error");
+      return kit.token(ana);
+    };
+    const source = new StreamDataSource(chatClientHandle(client), copy, events);
+    await expect(source.connectIfExist(ana, provider)).rejects.toBeInstanceOf(StartedFromCopy);
+    expect([client.userID, copy.inits]).toEqual([ana, [ana]]);
+    reachable = true;
+    const connected = new Promise<void>((resolve) =>
+      client.on("connection.changed", (e) => e.online && resolve()),
+    );
+    events.dispatchEvent(new Event("online"));
+    await connected;
+    expect(client.wsConnection?.isHealthy).toBe(true);
+    await client.disconnectUser();
+  });
+
+  it.each([
+    ["a refusal with a copy", true, new Error("token refused"), "token refused"],
+    ["no answer without a copy", false, new ServiceUnreachable("no answer"), "no answer"],
+  ])("passes %s on and drops the user", async (_l, withCopy, failure, message) => {
+    const ana = kit.user("Ana");
+    const client = kit.sdk();
+    const copy = withCopy ? copies() : undefined;
+    const source = new StreamDataSource(chatClientHandle(client), copy, new EventTarget());
+    const error = await source
+      .connectIfExist(ana, async () => {
+        throw failure;
+      })
+      .catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(StartedFromCopy);
+    expect((error as Error).message).toContain(message);
+    expect(client.userID).toBeUndefined();
+    expect(copy?.inits ?? []).toEqual([]);
+  });
+});
+
+describe("isNetworkFailure", () => {
+  it.each([
+    [new ServiceUnreachable("x"), true],
+    [new NetworkRequestError("x"), true],
+    [new ApiFailure("Network Error"), true],
+    [new ApiFailure("Unauthorized", 401), false],
+    [new ApiFailure("Forbidden", 403), false],
+    [new TypeError("Failed to fetch"), true],
+    [new TypeError("x is undefined"), false],
+    [{ isWSFailure: true, message: "initial WS connection could not be established" }, true],
+    [{ isWSFailure: true, StatusCode: 401, code: 40 }, false],
+    [{ isWSFailure: false, code: 40, message: "JWT expired" }, false],
+    [new Error("Get stream token is null"), false],
+    [undefined, false],
+  ])("%s → %s", (error, expected) => {
+    expect(isNetworkFailure(error)).toBe(expected);
   });
 });
 

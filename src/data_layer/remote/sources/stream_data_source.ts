@@ -1,5 +1,7 @@
 import type { StreamChat, TokenProvider } from "stream-chat";
+import { StartedFromCopy } from "../../../domain_layer/results/service_unreachable";
 import { utcOffsetSeconds } from "../../utils/group_extensions";
+import { isNetworkFailure } from "./network_failure";
 
 /** The chat client, made once its SDK has loaded. */
 export interface ChatClientHandle {
@@ -27,6 +29,10 @@ export class StreamDataSource {
   constructor(
     private readonly chat: ChatClientHandle,
     private readonly copies?: OfflineCopies,
+    /** Where "online" is announced; the window in the browser. */
+    private readonly events:
+      | Pick<EventTarget, "addEventListener" | "removeEventListener">
+      | undefined = typeof window === "undefined" ? undefined : window,
   ) {}
 
   /**
@@ -38,10 +44,55 @@ export class StreamDataSource {
     if (!client.userID && !client.wsPromise) {
       // Attached before the connect, so the lists can start from the copy while it connects.
       const copy = await this.copies?.attach(client, uid).catch(() => undefined);
-      await client.connectUser({ id: uid }, tokenProvider);
+      // With a copy, a connect that gets no answer keeps the user so the copy can be read.
+      if (copy) client.persistUserOnConnectionFailure = true;
+      // The SDK rewraps a failed token call as a plain error: its kind is noted here.
+      let tokenUnreachable = false;
+      const provider: TokenProvider = async () => {
+        try {
+          const token = await tokenProvider();
+          tokenUnreachable = false;
+          return token;
+        } catch (error) {
+          tokenUnreachable = isNetworkFailure(error);
+          throw error;
+        }
+      };
+      try {
+        await client.connectUser({ id: uid }, provider);
+      } catch (error) {
+        const unreachable = tokenUnreachable || isNetworkFailure(error);
+        if (!copy || !unreachable || client.userID !== uid) {
+          // A refusal drops the user, as the SDK does without a copy.
+          if (copy && client.userID === uid) await client.disconnectUser();
+          throw error;
+        }
+        void copy.init().catch(() => undefined);
+        this.reconnectWhenOnline(client, uid);
+        throw new StartedFromCopy(`The chat service is unreachable: ${String(error)}`);
+      }
       void copy?.init().catch(() => undefined);
     }
     return client.userID === uid;
+  }
+
+  /** The failed connect closed the socket; the browser's return online opens it again. */
+  private reconnectWhenOnline(client: StreamChat, uid: string): void {
+    const events = this.events;
+    if (!events) return;
+    const retry = () => {
+      if (client.userID !== uid) {
+        events.removeEventListener("online", retry);
+        return;
+      }
+      const opened = client.openConnection();
+      if (!opened) return;
+      opened.then(
+        () => events.removeEventListener("online", retry),
+        () => undefined,
+      );
+    };
+    events.addEventListener("online", retry);
   }
 
   /** A client that was never made has no one to disconnect; the account's copy goes too. */

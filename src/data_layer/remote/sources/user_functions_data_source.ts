@@ -14,6 +14,7 @@ import {
   type UpdateUserName,
 } from "../models/api_response";
 import { ZelkUserEntity } from "../models/zelk_user_entity";
+import { rethrowIfUnreachable } from "./network_failure";
 
 /** The signed-in user's own record over the REST client. Never raises: failures are records. */
 export class UserFunctionsDataSource {
@@ -29,6 +30,7 @@ export class UserFunctionsDataSource {
       const response = await this.client.get({ path, contentType: JSON_CONTENT });
       return new ApiResponse(true, 200, undefined, ZelkUserEntity.fromJson(response.data), true);
     } catch (error) {
+      rethrowIfUnreachable(error, "Getting user");
       this.fail("[GET USER ERROR]", `Getting ${path}: ${userId}`, error);
       return new ApiResponse<ZelkUserEntity>(false, 500, "Couldn't get user.", undefined, true);
     }
