@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState } from "react";
+import { LazyDashboardPage } from "../app/app/lazy_dashboard_page";
 import { lazyPage } from "../app/app/lazy_page";
-import { DashboardPage } from "../app/app/left_navigator_router";
 import { ChatClient } from "../app/di/service_tokens";
 import { AnalyticsNotifierContext } from "../app/features/analytics_notifier";
 import { BranchNotifierContext } from "../app/features/branch_notifier";
@@ -63,7 +63,7 @@ export function InitialPage() {
     if (!state.isLoggedIn) return;
     // The two panes and the home screen, while the account connects.
     void MainLayout.preload().catch(() => {});
-    void DashboardPage.preload().catch(() => {});
+    void LazyDashboardPage.preload().catch(() => {});
     state.connect().then(
       (connected) => setConnection(connected ? "connected" : "failed"),
       () => setConnection("failed"),

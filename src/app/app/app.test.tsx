@@ -45,7 +45,7 @@ async function startApp(width: number, height: number) {
   platform.remoteConfig = () => remoteConfig;
   const locator = new ServiceLocator();
   await setupLocator(env, { target: locator, loadPreferences: async () => localStorage, platform });
-  configureNavigation(locator.get(NavigationService));
+  await configureNavigation(locator.get(NavigationService));
   render(<App locator={locator} />);
   return { locator, fetchFlags };
 }

@@ -1,15 +1,25 @@
 import type { NavigationService } from "../../platform/navigation/navigation_service";
-import { LeftNavigatorRouter } from "./left_navigator_router";
 import { leftNavigatorId, rightNavigatorId } from "./navigator_ids";
-import { RightNavigatorRouter } from "./right_navigator_router";
 import { RootRouter } from "./root_router";
 
 /**
- * Gives every navigator its routes and first page before anything is shown, so a route opened
- * early (a push that launched the app) lands on a stack with its first page beneath it.
+ * Gives every navigator its routes and first page: the root's at once, the nested ones' once
+ * `nestedAfter` has settled and their tables have loaded. Those tables name every signed-in
+ * screen, which the signed-out first screen never draws, so they are not part of its code. A
+ * signed-in start waits for them before anything is shown, so a route opened early (a push that
+ * launched the app) lands on a stack with its first page beneath it; the main layout's
+ * navigators set the same tables when they mount.
  */
-export function configureNavigation(navigation: NavigationService): void {
+export async function configureNavigation(
+  navigation: NavigationService,
+  nestedAfter?: Promise<unknown>,
+): Promise<void> {
   navigation.setRouter(null, new RootRouter(), "/");
+  await nestedAfter;
+  const [{ LeftNavigatorRouter }, { RightNavigatorRouter }] = await Promise.all([
+    import("./left_navigator_router"),
+    import("./right_navigator_router"),
+  ]);
   navigation.setRouter(leftNavigatorId, new LeftNavigatorRouter(), "");
   navigation.setRouter(rightNavigatorId, new RightNavigatorRouter(), "");
 }

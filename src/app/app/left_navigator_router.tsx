@@ -8,6 +8,7 @@ import {
   NotificationsPage,
   SettingsInviteConnectionsPage,
 } from "./invitation_pages";
+import { LazyDashboardPage } from "./lazy_dashboard_page";
 import { lazyPage } from "./lazy_page";
 import { NestedEditNamePageArguments } from "./route_arguments/nested_edit_name_page_arguments";
 import { NestedFeedbackPageArguments } from "./route_arguments/nested_feedback_page_arguments";
@@ -17,10 +18,6 @@ import { NestedNetworkInvitePageArguments } from "./route_arguments/nested_netwo
 import { NestedSettingsInviteConnectionsPageArguments } from "./route_arguments/nested_settings_invite_connections_page_arguments";
 import { type RouteRow, RouteTable, withArguments } from "./route_table";
 
-// Asked for ahead by a signed-in start (the initial page), so home draws in its first frame.
-export const DashboardPage = lazyPage(
-  async () => (await import("../../pages/dashboard_page")).DashboardPage,
-);
 const SettingsPage = lazyPage(async () => (await import("../../pages/settings_page")).SettingsPage);
 // The account screen brings the photo cropper: it loads with the route.
 const AccountPage = lazyPage(async () => (await import("../../pages/account_page")).AccountPage);
@@ -51,7 +48,7 @@ const ScanQRPage = lazyPage(async () => (await import("../../pages/scan_qr_page"
 
 /** Navigator 123: the home screen and the screens it opens. */
 export const leftRoutes: RouteRow[] = [
-  { name: "", kind: "material", render: () => <DashboardPage /> },
+  { name: "", kind: "material", render: () => <LazyDashboardPage /> },
   {
     name: "settings",
     kind: "builder",

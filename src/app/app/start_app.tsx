@@ -59,13 +59,19 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
   if (auth.currentAccount) {
     chatSdk.load().catch((error: unknown) => logger.error("[CHAT SDK LOAD ERROR]", error));
   }
-  configureNavigation(locator.get(NavigationService));
+  // Signed out, nothing reaches the nested navigators before the main layout: their route
+  // tables load once the sign-in page has been painted.
+  const routes = configureNavigation(
+    locator.get(NavigationService),
+    auth.currentAccount ? undefined : afterFirstPaint(),
+  ).catch((error: unknown) => logger.error("[ROUTES LOAD ERROR]", error));
   setupDialogUI(locator.get(DialogService));
   setupSnackbarUI(locator.get(SnackbarService));
   followCrashReportUser(locator.get(UserManager), locator.get(CrashReporter));
   await language;
   // Signed out, the first screen is the sign-in page: drawn whole in the first frame.
   if (!auth.currentAccount) await loginPage;
+  else await routes;
 
   root.render(
     <I18nextProvider i18n={translations}>
