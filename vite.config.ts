@@ -1,3 +1,5 @@
+import { writeFile } from "node:fs/promises";
+import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
@@ -24,6 +26,21 @@ export default defineConfig({
           html
             .replaceAll("%ZELK_ENVIRONMENT_FILE%", environmentFileName(packageName))
             .replaceAll("%ZELK_FLAGS_INTERVAL_MS%", String(remoteMinimumFetchIntervalMs)),
+      },
+    },
+    {
+      // The offline shell's worker keeps these so the app opens without the network. Listed
+      // as written: chunks left empty (styles only) are dropped before that.
+      name: "zelk-shell-assets",
+      apply: "build",
+      async writeBundle(options, bundle) {
+        const names = Object.keys(bundle).filter(
+          (name) => name.startsWith("assets/") && !name.endsWith(".map"),
+        );
+        await writeFile(
+          path.join(options.dir ?? "dist", "shell_assets.json"),
+          JSON.stringify(names.sort()),
+        );
       },
     },
   ],

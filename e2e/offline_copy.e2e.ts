@@ -185,6 +185,34 @@ describe("the offline copy", () => {
     await app.close();
   }, 120_000);
 
+  it("opens without the network: a reload shows the home list, the conversation's last messages and the offline bar", async () => {
+    const app = await openSignedIn(browser, ann, stack.url);
+    const { page, context } = app;
+    // The shell's worker controls the page once it has kept the built client.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    await openChat(page);
+    await rowWith(page, "Earlier note 30").waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+
+    await goOffline(context, ann.user.uid);
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await page.locator(SIGNED_IN_SELECTOR).waitFor({ timeout: 30_000 });
+    await page.locator(`[data-channel-id="${chatId()}"]`).waitFor({ timeout: 15_000 });
+    await page.getByText(en.noConnection).waitFor({ timeout: 15_000 });
+    await openChat(page);
+    for (const i of [28, 29, 30])
+      await rowWith(page, `Earlier note ${i}`).waitFor({ timeout: 15_000 });
+    if (shots) await page.screenshot({ path: `${shots}/offline_cold_start_390.png` });
+
+    // Back online, the client connects by itself and the bar goes.
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText(en.noConnection).count(), { timeout: 30_000 }).toBe(0);
+    await app.close();
+  }, 120_000);
+
   it("lets one tab own the copy; the other runs online with no error and takes over later", async () => {
     const context = await browser.newContext({
       storageState: ann.storageState,

@@ -79,6 +79,17 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
     </I18nextProvider>,
   );
   startCrashReporter(env);
+  if (env.offlineCopy === "on") startOfflineShell();
+}
+
+/** After the first paint, so the worker's downloads never compete with the first screen. */
+function startOfflineShell(): void {
+  void afterFirstPaint()
+    .then(() => import("../../platform/offline_shell/offline_shell"))
+    .then(({ registerOfflineShell }) => registerOfflineShell())
+    .catch((error: unknown) =>
+      logger.warning("The offline shell was not registered", String(error)),
+    );
 }
 
 /**

@@ -57,7 +57,10 @@ import { locator as appLocator, type ServiceLocator } from "../../platform/locat
 import { logger as appLogger, Logger } from "../../platform/logger/logger";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { DeviceTokenStore } from "../../platform/push/device_token_store";
-import { FirebasePushMessaging } from "../../platform/push/firebase_push_messaging";
+import {
+  browserPushWorker,
+  FirebasePushMessaging,
+} from "../../platform/push/firebase_push_messaging";
 import { takeLaunchPush } from "../../platform/push/launch_push";
 import { LocalPushMessaging } from "../../platform/push/local_push_messaging";
 import type { PushMessaging } from "../../platform/push/push_messaging";
@@ -186,6 +189,8 @@ function defaultPlatform(env: Environment): PlatformServices {
         : new FirebasePushMessaging({
             app: () => initializeFirebase(env),
             vapidKey: env.firebaseVapidKey ?? "",
+            // One worker per scope: with the offline shell on, its worker carries the pushes.
+            worker: env.offlineCopy === "on" ? browserPushWorker("/app_sw.js") : undefined,
           }),
     // Activated flags live in the browser's storage, read before the preferences are awaited.
     remoteConfig: () =>

@@ -23,11 +23,14 @@ export interface FirebasePushMessagingOptions {
   worker?: PushWorker;
 }
 
-const browserWorker: PushWorker = {
-  register: () => navigator.serviceWorker.register("/push_sw.js", { scope: "/" }),
-  onMessage: (listener) =>
-    navigator.serviceWorker?.addEventListener("message", (event) => listener(event.data)),
-};
+/** The browser's worker at `url`: the push worker, or the offline shell's that carries it. */
+export function browserPushWorker(url = "/push_sw.js"): PushWorker {
+  return {
+    register: () => navigator.serviceWorker.register(url, { scope: "/" }),
+    onMessage: (listener) =>
+      navigator.serviceWorker?.addEventListener("message", (event) => listener(event.data)),
+  };
+}
 
 function asPush(value: unknown): PushMessage | undefined {
   if (typeof value !== "object" || value === null) return undefined;
@@ -52,7 +55,7 @@ export class FirebasePushMessaging implements PushMessaging {
   private readonly worker: PushWorker;
 
   constructor(private readonly options: FirebasePushMessagingOptions) {
-    this.worker = options.worker ?? browserWorker;
+    this.worker = options.worker ?? browserPushWorker();
     this.worker.onMessage((data) => {
       const message = data as { type?: unknown; push?: unknown };
       const push = asPush(message?.push);
