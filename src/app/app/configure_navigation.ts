@@ -2,6 +2,19 @@ import type { NavigationService } from "../../platform/navigation/navigation_ser
 import { leftNavigatorId, rightNavigatorId } from "./navigator_ids";
 import { RootRouter } from "./root_router";
 
+let routeTables:
+  | Promise<[typeof import("./left_navigator_router"), typeof import("./right_navigator_router")]>
+  | undefined;
+
+/** The nested navigators' route tables, asked for once. */
+export function loadRouteTables(): NonNullable<typeof routeTables> {
+  routeTables ??= Promise.all([
+    import("./left_navigator_router"),
+    import("./right_navigator_router"),
+  ]);
+  return routeTables;
+}
+
 /**
  * Gives every navigator its routes and first page: the root's at once, the nested ones' once
  * `nestedAfter` has settled and their tables have loaded. Those tables name every signed-in
@@ -16,10 +29,7 @@ export async function configureNavigation(
 ): Promise<void> {
   navigation.setRouter(null, new RootRouter(), "/");
   await nestedAfter;
-  const [{ LeftNavigatorRouter }, { RightNavigatorRouter }] = await Promise.all([
-    import("./left_navigator_router"),
-    import("./right_navigator_router"),
-  ]);
+  const [{ LeftNavigatorRouter }, { RightNavigatorRouter }] = await loadRouteTables();
   navigation.setRouter(leftNavigatorId, new LeftNavigatorRouter(), "");
   navigation.setRouter(rightNavigatorId, new RightNavigatorRouter(), "");
 }

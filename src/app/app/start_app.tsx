@@ -22,7 +22,7 @@ import { setupDialogUI } from "../utils/setup_dialog_ui";
 import { setupSnackbarUI } from "../utils/setup_snackbar_ui";
 import { loadLanguage, setupTranslations } from "../utils/translation_loader";
 import { App } from "./app";
-import { configureNavigation } from "./configure_navigation";
+import { configureNavigation, loadRouteTables } from "./configure_navigation";
 
 /**
  * Start-up. The environment file was asked for by index.html while this code was arriving;
@@ -38,6 +38,9 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
     () => {},
     (error: unknown) => logger.error("[SIGN-IN PAGE LOAD ERROR]", error),
   );
+  // Asked for now so that a signed-in start does not wait for them in turn; a failure is
+  // reported where they are used.
+  loadRouteTables().catch(() => {});
   const translations = setupTranslations(navigator.language);
   // The device's language file, if it is not English, loads beside the environment file.
   const language = loadLanguage(navigator.language).catch((error: unknown) =>
@@ -60,7 +63,7 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
     chatSdk.load().catch((error: unknown) => logger.error("[CHAT SDK LOAD ERROR]", error));
   }
   // Signed out, nothing reaches the nested navigators before the main layout: their route
-  // tables load once the sign-in page has been painted.
+  // tables are set once the sign-in page has been painted.
   const routes = configureNavigation(
     locator.get(NavigationService),
     auth.currentAccount ? undefined : afterFirstPaint(),
