@@ -1,6 +1,13 @@
-import type { Attachment, Channel, LocalMessage } from "stream-chat";
-import { useChannelValue } from "../../platform/chat_view/channel_scope";
+import { useTranslation } from "react-i18next";
+import {
+  type Attachment,
+  type Channel,
+  type LocalMessage,
+  localMessageToNewMessagePayload,
+} from "stream-chat";
+import { useChannelScope, useChannelValue } from "../../platform/chat_view/channel_scope";
 import { localMetadataOf } from "../../platform/chat_view/local_attachment";
+import { retrySend } from "./retry_send";
 
 /** Whether others have read the message: enough read records at or after its creation. */
 export function isReadByOthers(
@@ -68,15 +75,18 @@ export function SendingIndicatorBuilder(props: { message: LocalMessage; ownId?: 
   }
   if (status === "failed") {
     return (
-      <span
-        className="zelk-sending-indicator zelk-sending-indicator--failed"
-        data-state="failed"
-        role="img"
-        aria-label="failed"
-        title="failed"
-      >
-        !
-      </span>
+      <>
+        <span
+          className="zelk-sending-indicator zelk-sending-indicator--failed"
+          data-state="failed"
+          role="img"
+          aria-label="failed"
+          title="failed"
+        >
+          !
+        </span>
+        <RetryButton message={message} />
+      </>
     );
   }
   const isRead = readState === 2;
@@ -91,5 +101,24 @@ export function SendingIndicatorBuilder(props: { message: LocalMessage; ownId?: 
     >
       {isRead ? "✓✓" : "✓"}
     </span>
+  );
+}
+
+/** Sends a refused message again. */
+function RetryButton(props: { message: LocalMessage }) {
+  const scope = useChannelScope();
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className="zelk-sending-indicator__retry"
+      data-testid="message-retry"
+      onClick={(event) => {
+        event.stopPropagation();
+        void retrySend(scope, props.message, localMessageToNewMessagePayload);
+      }}
+    >
+      {t("retry")}
+    </button>
   );
 }
