@@ -103,6 +103,7 @@ function startOfflineShell(): void {
 function startCrashReporter(env: Environment): void {
   const crashReporter = locator.get(CrashReporter);
   if (!(crashReporter instanceof DeferredCrashReporter)) return;
+  crashReporter.holdUncaught(window);
   void afterFirstPaint().then(() => {
     Promise.all([
       import("../../platform/crash_reports/sentry_crash_reporter"),

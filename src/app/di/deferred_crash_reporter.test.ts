@@ -55,3 +55,24 @@ describe("DeferredCrashReporter's reports", () => {
     expect(sent).toEqual([...Array.from({ length: maxHeldReports }, (_, i) => `e${i}`), "after"]);
   });
 });
+
+describe("DeferredCrashReporter before the service starts", () => {
+  it("holds failures nobody caught and leaves them to the service once it runs", () => {
+    const deferred = new DeferredCrashReporter(new Logger({ write: () => {} }));
+    const page = new EventTarget();
+    deferred.holdUncaught(page);
+    const thrown = new Error("thrown early");
+    page.dispatchEvent(Object.assign(new Event("error"), { error: thrown }));
+    page.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: "refused early" }));
+
+    const started = target();
+    deferred.start(started);
+    expect(started.recordError.mock.calls.map(([error, , hints]) => [error, hints?.hint])).toEqual([
+      [thrown, "uncaught error"],
+      ["refused early", "unhandled rejection"],
+    ]);
+    // The service's own handlers see later ones; holding them too would report them twice.
+    page.dispatchEvent(Object.assign(new Event("error"), { error: new Error("later") }));
+    expect(started.recordError).toHaveBeenCalledTimes(2);
+  });
+});

@@ -13,6 +13,7 @@ export class DeferredCrashReporter implements CrashReporter {
   private target: CrashReporter | undefined;
   private uid: string | undefined;
   private held: Array<[unknown, string | undefined, CrashHints | undefined]> = [];
+  private stopHolding: (() => void) | undefined;
 
   constructor(private readonly logger: Logger) {}
 
@@ -20,7 +21,31 @@ export class DeferredCrashReporter implements CrashReporter {
     return this.target !== undefined;
   }
 
+  /**
+   * Until the service starts, failures nobody caught are held as well: the service's own
+   * handlers, which take over then, are not there yet to see them.
+   */
+  holdUncaught(page: EventTarget): void {
+    if (this.target || this.stopHolding) return;
+    const onError = (event: Event) => {
+      const error = (event as ErrorEvent).error ?? new Error((event as ErrorEvent).message);
+      this.recordError(error, (error as Error)?.stack, { hint: "uncaught error" });
+    };
+    const onRejection = (event: Event) => {
+      const reason = (event as PromiseRejectionEvent).reason;
+      this.recordError(reason, (reason as Error)?.stack, { hint: "unhandled rejection" });
+    };
+    page.addEventListener("error", onError);
+    page.addEventListener("unhandledrejection", onRejection);
+    this.stopHolding = () => {
+      page.removeEventListener("error", onError);
+      page.removeEventListener("unhandledrejection", onRejection);
+    };
+  }
+
   start(target: CrashReporter): void {
+    this.stopHolding?.();
+    this.stopHolding = undefined;
     this.target = target;
     // A session restored before the service started still names its account.
     if (this.uid !== undefined) target.setUser?.(this.uid);
