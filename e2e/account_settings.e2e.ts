@@ -256,7 +256,11 @@ describe("dismissed dialogs count as cancel", () => {
       const app = await openSignedIn(browser, ann, stackUrl);
       const { page } = app;
       await openAccount(page, /Ann/);
-      const since = new Date();
+      // This page's own requests: the stack's log also holds other files' deletions.
+      const deletions: string[] = [];
+      page.on("request", (request) => {
+        if (request.method() === "DELETE") deletions.push(request.url());
+      });
       for (const row of [en.accountSignOut, en.accountDeleteAccount]) {
         await page.getByTestId("account-view").getByRole("button", { name: row }).click();
         await page.getByRole("dialog").waitFor();
@@ -264,8 +268,7 @@ describe("dismissed dialogs count as cancel", () => {
         await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
       }
       await page.getByTestId("account-view").waitFor();
-      const requests = await hooks.requests({ since });
-      expect(requests.filter((r) => r.method === "DELETE")).toEqual([]);
+      expect(deletions).toEqual([]);
       expect(await analyticsNamed("settings_account_signout", ann.user.uid)).toEqual([]);
       const submits = await analyticsNamed("settings_npsrating_apprating_submit", ann.user.uid);
       expect(JSON.stringify(submits)).not.toContain('"settings_npsrating_prop":10');
