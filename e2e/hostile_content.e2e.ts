@@ -207,7 +207,9 @@ describe("hostile content shown to a reader", () => {
     await page.getByText("author with an image name").waitFor({ state: "attached" });
     const seen = new Set<string>();
     const names = new Set<string>();
-    // Walk the whole list so every row is drawn once.
+    // Walk the whole list so every row is drawn once; rows whose height settles late can shift
+    // past a step, so a walk that reaches the top short of rows goes down again.
+    let step = -0.8;
     for (let i = 0; i < 400; i++) {
       for (const id of await page
         .getByTestId("message-tile")
@@ -218,12 +220,17 @@ describe("hostile content shown to a reader", () => {
         names.add(name);
       }
       expect(await unsafeParts(page)).toEqual([]);
-      const top = await scroller.evaluate((el) => {
-        el.scrollBy(0, -Math.round(el.clientHeight * 0.8));
-        return el.scrollTop;
-      });
+      const { top, atBottom } = await scroller.evaluate((el, by) => {
+        el.scrollBy(0, Math.round(el.clientHeight * by));
+        return {
+          top: el.scrollTop,
+          atBottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        };
+      }, step);
       await page.waitForTimeout(30);
       if (top === 0 && seen.size >= storedTexts.length + 11) break;
+      if (top === 0) step = 0.8;
+      else if (atBottom) step = -0.8;
     }
     expect(seen.size).toBeGreaterThanOrEqual(storedTexts.length + 11);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
