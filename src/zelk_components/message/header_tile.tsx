@@ -1,32 +1,26 @@
 import { useRef } from "react";
-import type { LocalMessage } from "stream-chat";
-import type { FocusNode } from "../../platform/chat_view/focus_node";
 import { heavyImpact } from "../groups/haptics";
-import {
-  type OpenSheet,
-  openMessageActions,
-  openWhoReacted,
-  toggleReaction,
-} from "./message_sheets";
+import { openMessageActions, openWhoReacted, toggleReaction } from "./message_sheets";
 import { MessageTextBuilder } from "./message_text_builder";
+import type { MessageTileProps } from "./message_tile";
 import { ZelkAttachmentBuilder } from "./zelk_attachment_builder";
 import { ZelkReactionsBuilder } from "./zelk_reactions_builder";
 import { ZelkUrlBuilder } from "./zelk_url_builder";
 import "./message.css";
 
-export interface HeaderTileProps {
-  focusNode: FocusNode;
-  message: LocalMessage;
-  onReact: (name: string) => void;
-  onRemoveReaction: (key: string) => void;
-  onDelete: (message: LocalMessage) => void;
-  onEdit: (message: LocalMessage) => void;
-  onCopy: (message: LocalMessage) => void;
-  /** Runs on taps of the header itself, not of its badges. */
-  onTap: () => void;
-  ownId: string | undefined;
-  openSheet: OpenSheet;
-}
+export type HeaderTileProps = Pick<
+  MessageTileProps,
+  | "focusNode"
+  | "message"
+  | "onReact"
+  | "onRemoveReaction"
+  | "onDelete"
+  | "onEdit"
+  | "onCopy"
+  | "onTap"
+  | "ownId"
+  | "openSheet"
+>;
 
 const tapDelayMs = 50;
 
