@@ -198,20 +198,69 @@ describe("the offline copy against the stack", () => {
     });
   });
 
-  it("rebuilds a copy that cannot be read, and migrates an empty one", async () => {
+  it("catches up from the last real sync, whatever closed the connections in between", async () => {
     const ann = kit.user("Ann");
+    const bob = kit.user("Bob");
+    const g = await kit.group(ann, [[bob]]);
+    const lost = await kit.group(bob, [[ann]]);
+    const cid = `private:${g}`;
+    const copy = file();
+    const first = await OfflineCopyDriver.open(kit, ann, copy);
+    await first.client.queryChannels({ members: { $in: [ann] } }, [], { watch: true });
+    await first.idle();
+    await first.close();
+    const bobSends = (tag: string) => {
+      for (const n of [1, 2, 3])
+        chat().sendMessage(bob, "private", g, { message: { id: `${g}-${tag}${n}`, text: tag } });
+    };
+    const inCopy = async (d: OfflineCopyDriver) =>
+      (await d.copied(cid)).messages.map((m) => m.id).filter((id) => id.startsWith(`${g}-`));
+
+    // While Ann is away Bob writes and takes her out of a group; her next start has no network.
+    bobSends("away");
+    chat().run((out) =>
+      chat().removeMember(chat().data.channel(`private:${lost}`)!, ann, bob, out),
+    );
+    // The SDK's times have whole seconds: a start in the same second would hide the fault.
+    await new Promise((r) => setTimeout(r, 1100));
+    const d = await OfflineCopyDriver.open(kit, ann, copy, { offline: true });
+    await d.comeBack();
+    expect(await inCopy(d)).toEqual([1, 2, 3].map((n) => `${g}-away${n}`));
+    expect(await d.db.getAllChannelCids()).toEqual([cid]);
+    expect(await d.copied(cid)).toEqual(await d.fresh(cid));
+
+    // The network drops; the page is then put away, which closes the client's connection.
+    const caughtUp = await d.db.getLastSyncedAt({ userId: ann });
+    await d.goOffline();
+    bobSends("dropped");
+    await new Promise((r) => setTimeout(r, 1100));
+    await d.client.closeConnection();
+    await d.idle();
+    const closedAt = await d.db.getLastSyncedAt({ userId: ann });
+    expect(Date.parse(closedAt!)).toBeGreaterThanOrEqual(Date.parse(caughtUp!));
+    expect(Date.parse(closedAt!)).toBeLessThanOrEqual(
+      chat().data.message(`${g}-dropped1`)!.created_at,
+    );
+    await d.comeBack();
+    expect(await inCopy(d)).toEqual(
+      ["away", "dropped"].flatMap((tag) => [1, 2, 3].map((n) => `${g}-${tag}${n}`)),
+    );
+    await d.close();
+  });
+
+  it("rebuilds a copy that cannot be read, and migrates an empty one", async () => {
     const damaged = file();
     writeFileSync(damaged, "this is not a database, only some bytes ".repeat(200));
     const client = kit.sdk() as StreamChat;
     const db = new ZelkOfflineDb(client, new BetterSqliteRunner(damaged));
     expect(await db.initializeDB()).toBe(true);
     expect(await db.getAllChannelCids()).toEqual([]);
-    await db.upsertUserSyncStatus({ userId: ann, lastSyncedAt: new Date(0).toISOString() });
+    await db.upsertChannelData({ channel: { cid: "private:kept" } as never });
     // Opening again keeps it: the version is current, nothing is migrated twice.
     await db.close();
     const again = new ZelkOfflineDb(client, new BetterSqliteRunner(damaged));
     await again.initializeDB();
-    expect(await again.getLastSyncedAt({ userId: ann })).toBe(new Date(0).toISOString());
+    expect(await again.getAllChannelCids()).toEqual(["private:kept"]);
     await again.close();
   });
 });

@@ -30,7 +30,17 @@ export class OfflineCopyDriver {
     readonly db: ZelkOfflineDb,
   ) {}
 
-  static async open(kit: ChatTestKit, userId: string, file: string): Promise<OfflineCopyDriver> {
+  /**
+   * Starts the user's client over the copy in `file`. With `offline`, the start has no network:
+   * the connect fails, the client keeps its user (as the app does with a copy) and `comeBack`
+   * brings the connection.
+   */
+  static async open(
+    kit: ChatTestKit,
+    userId: string,
+    file: string,
+    { offline = false } = {},
+  ): Promise<OfflineCopyDriver> {
     const client = new StreamChat(kit.stack.settings.chatApiKey, {
       baseURL: kit.baseURL,
       timeout: 30000,
@@ -46,8 +56,26 @@ export class OfflineCopyDriver {
       if (driver.offline) return Promise.reject(new Error("The network is down."));
       return config;
     });
-    await client.connectUser({ id: userId }, () => kit.token(userId));
+    if (!offline) {
+      await client.connectUser({ id: userId }, () => kit.token(userId));
+      await db.init(userId);
+      return driver;
+    }
+    driver.offline = true;
+    client.persistUserOnConnectionFailure = true;
+    await db.initializeDB();
+    await client
+      .connectUser({ id: userId }, () =>
+        driver.offline ? Promise.reject(new Error("The network is down.")) : kit.token(userId),
+      )
+      .then(
+        () => {
+          throw new Error("an offline start connected");
+        },
+        () => undefined,
+      );
     await db.init(userId);
+    await driver.idle();
     return driver;
   }
 

@@ -44,7 +44,10 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
     private readonly sql: SqlRunner,
   ) {
     super({ client: chat });
+    this.onConnection = chat.on("connection.changed", (e) => this.connectionLost(e.online));
   }
+
+  private readonly onConnection: { unsubscribe(): void };
 
   /**
    * The SDK's handler takes the own read mark from the channel's state in memory, which during
@@ -162,15 +165,21 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
    */
   override executeQuerySafely: Api["executeQuerySafely"] = (queryCallback, { method }) => {
     if (!this.open) return;
-    queryCallback(this).catch((error: unknown) => {
+    const write = queryCallback(this).catch((error: unknown) => {
       this.chat.logger("warn", `OfflineDB(${method}) failed`, { error });
     });
+    this.writing.add(write);
+    void write.finally(() => this.writing.delete(write));
   };
+
+  /** Background writes under way: the live events the socket has delivered, being stored. */
+  private readonly writing = new Set<Promise<unknown>>();
 
   /** Stops every write: the account is leaving, and its copy with it. */
   detach(): void {
     this.open = false;
     this.syncManager.connectionChangedListener?.unsubscribe();
+    this.onConnection.unsubscribe();
     this.state.partialNext({ initialized: false, userId: undefined });
   }
 
@@ -191,6 +200,7 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
 
   /** Empties the copy but keeps what is waiting to be sent, so a reset never loses a message. */
   resetDB: Api["resetDB"] = async () => {
+    this.caughtUpOn = undefined;
     await this.sql.batch(COPY_TABLES.map((t) => [`DELETE FROM ${t}`] as SqlStatement));
   };
 
@@ -653,18 +663,67 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
     return row ? parse<AppSettingsAPIResponse>(row.json) : null;
   };
 
-  upsertUserSyncStatus: Api["upsertUserSyncStatus"] = async ({ userId, lastSyncedAt, execute }) =>
-    this.done(
+  /**
+   * The SDK stamps "synced now" both after a sync and whenever it closes the connection, even
+   * one that never opened (a start without network) or one that dropped long before: the next
+   * sync would then skip whatever was written in between. The copy is complete up to a time
+   * only while one socket has carried every event since a sync on that same socket, so the
+   * stamp moves only then: to now after such a sync, and to that socket's last event once it
+   * has closed. Any other stamp is ignored and the next sync asks from the last sound one.
+   */
+  upsertUserSyncStatus: Api["upsertUserSyncStatus"] = async ({ userId, lastSyncedAt, execute }) => {
+    // Taken before waiting: the events delivered up to this moment must be stored first.
+    const stored = Promise.allSettled([...this.writing]);
+    const at = this.soundSyncTime(lastSyncedAt);
+    if (at === undefined) return [];
+    await stored;
+    return this.done(
       [
         [
           "INSERT OR REPLACE INTO user_sync_status (user_id, last_synced_at) VALUES (?, ?)",
-          [userId, time(lastSyncedAt) ?? new Date().toISOString()],
+          [userId, at],
         ],
       ],
       execute,
     );
+  };
+
+  /** The socket a sync began on, and the socket whose events have kept the copy complete. */
+  private syncingOn: string | undefined;
+  private caughtUpOn: string | undefined;
+
+  private soundSyncTime(asked: string): string | undefined {
+    const socket = this.chat.wsConnection;
+    const id = socket?.connectionID;
+    const now = Date.now();
+    const askedAt = Date.parse(time(asked) ?? "") || now;
+    if (socket?.isHealthy && id !== undefined && id === this.syncingOn) {
+      this.caughtUpOn = id;
+      return new Date(Math.min(askedAt, now)).toISOString();
+    }
+    if (socket && !socket.isHealthy && id !== undefined && id === this.caughtUpOn) {
+      this.caughtUpOn = undefined;
+      return socket.lastEvent
+        ? new Date(Math.min(askedAt, socket.lastEvent.getTime())).toISOString()
+        : undefined;
+    }
+    return undefined;
+  }
+
+  /** A lost socket is reported a few seconds late; the copy was complete up to its last event. */
+  private connectionLost(online: boolean | undefined): void {
+    const userId = this.chat.userID;
+    if (online || !userId || !this.caughtUpOn) return;
+    this.executeQuerySafely(
+      (db) => db.upsertUserSyncStatus({ userId, lastSyncedAt: new Date().toISOString() }),
+      { method: "upsertUserSyncStatus" },
+    );
+  }
 
   getLastSyncedAt: Api["getLastSyncedAt"] = async ({ userId }) => {
+    // Only the SDK's sync asks, as it starts: note which socket it runs on.
+    const socket = this.chat.wsConnection;
+    this.syncingOn = socket?.isHealthy ? socket.connectionID : undefined;
     const [row] = await this.sql.all(
       "SELECT last_synced_at FROM user_sync_status WHERE user_id = ?",
       [userId],
@@ -739,6 +798,7 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
   async close(): Promise<void> {
     this.open = false;
     this.syncManager.connectionChangedListener?.unsubscribe();
+    this.onConnection.unsubscribe();
     await this.sql.close();
   }
 }
