@@ -259,3 +259,41 @@ describe("direct chats and message actions", () => {
     await expect(client.getMessage(message.id)).rejects.toThrow();
   });
 });
+
+describe("own reactions on the list", () => {
+  async function chatWithMessage() {
+    const ana = kit.user("Ana");
+    const bo = kit.user("Bo");
+    await kit.group(ana, [[bo]]);
+    const client = await kit.connect(ana);
+    const dms = new DmDatasource(client, unusedRest, () => "");
+    const dm = await dms.createDdm([ana, bo]);
+    const { message } = await dm.sendMessage({ text: "react here" });
+    const shown = () => dm.state.findMessage(message.id);
+    await expect.poll(shown).toBeDefined();
+    const seen = () =>
+      (shown()?.latest_reactions ?? []).map((r) => [r.type, r.user_id ?? r.user?.id]);
+    return { ana, client, dms, dm, message, shown, seen };
+  }
+
+  it("shows a reaction and its removal before the service answers, then holds the service's count", async () => {
+    const { ana, client, dms, dm, message, shown, seen } = await chatWithMessage();
+    const adding = dms.addReaction(dm, message, "ThumbsUp");
+    expect([seen(), shown()?.own_reactions?.length]).toEqual([[["ThumbsUp", ana]], 1]);
+    await adding;
+    await expect.poll(() => shown()?.reaction_groups?.ThumbsUp?.count).toBe(1);
+    expect(seen()).toEqual([["ThumbsUp", ana]]);
+    expect((await client.getMessage(message.id)).message.reaction_counts).toEqual({ ThumbsUp: 1 });
+
+    const removing = dms.removeReaction(dm, message, "ThumbsUp", ana);
+    expect([seen(), shown()?.own_reactions?.length]).toEqual([[], 0]);
+    await removing;
+    expect((await client.getMessage(message.id)).message.reaction_counts?.ThumbsUp).toBeFalsy();
+  });
+
+  it("takes back a reaction the service refused, and reports the refusal", async () => {
+    const { dms, dm, message, shown, seen } = await chatWithMessage();
+    await expect(dms.addReaction(dm, message, "no blanks allowed")).rejects.toThrow();
+    expect([seen(), shown()?.reaction_groups ?? {}]).toEqual([[], {}]);
+  });
+});

@@ -5,6 +5,7 @@ import type { AuthApiClient } from "../client/auth_api_client";
 import { JSON_CONTENT } from "../client/request_args";
 import { RelatedUsersEntity } from "../models/related_users_entity";
 import { BaseRemoteSource } from "./base_remote_source";
+import { echoOwnReaction, reactionQueued } from "./own_reaction_echo";
 import { RequestType } from "./request_type";
 
 /** Direct chats, message actions, invitations by number and related users. */
@@ -32,8 +33,19 @@ export class DmDatasource extends BaseRemoteSource {
     await this.chat.deleteMessage(message.id, true);
   }
 
+  /**
+   * Shown at once; without a connection the offline copy keeps it for the reconnect, so the
+   * failed request is no failure. Anything else the service refused is taken back off the list.
+   */
   async addReaction(channel: Channel, message: ChatMessage, type: string): Promise<void> {
-    await channel.sendReaction(message.id, { type });
+    const undo = echoOwnReaction(this.chat, channel, message.id, type, "add");
+    try {
+      await channel.sendReaction(message.id, { type });
+    } catch (error) {
+      if (await reactionQueued(this.chat, message.id, type, "send-reaction")) return;
+      undo?.();
+      throw error;
+    }
   }
 
   async removeReaction(
@@ -42,7 +54,14 @@ export class DmDatasource extends BaseRemoteSource {
     type: string,
     userId: string,
   ): Promise<void> {
-    await channel.deleteReaction(message.id, type, userId);
+    const undo = echoOwnReaction(this.chat, channel, message.id, type, "remove");
+    try {
+      await channel.deleteReaction(message.id, type, userId);
+    } catch (error) {
+      if (await reactionQueued(this.chat, message.id, type, "delete-reaction")) return;
+      undo?.();
+      throw error;
+    }
   }
 
   async sendInvite(phoneNumber: string): Promise<boolean> {
