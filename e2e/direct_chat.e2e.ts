@@ -32,6 +32,8 @@ const chatRow = (page: Page) => page.locator(`[data-channel-id="${chatId()}"]`);
 const composer = (page: Page) => page.locator("textarea.zelk-message-input__field");
 const rows = (page: Page) => page.getByTestId("message-tile");
 const rowWith = (page: Page, text: string) => rows(page).filter({ hasText: text });
+const composerHasFocus = (page: Page) =>
+  composer(page).evaluate((field) => field === document.activeElement);
 
 async function openChat(page: Page) {
   await chatRow(page).waitFor();
@@ -104,6 +106,7 @@ describe("the direct chat", () => {
     await composer(bobPage).pressSequentially("typing");
     await annPage.getByText(`Bob ${en.isTyping}`).waitFor({ timeout: 10_000 });
     await composer(bobPage).fill("");
+    expect(await composerHasFocus(bobPage)).toBe(true);
 
     await composer(annPage).click();
     await composer(annPage).pressSequentially("act on me @Bo");
@@ -115,8 +118,13 @@ describe("the direct chat", () => {
     // Text Ann types while a reaction comes in stays in her composer.
     await composer(annPage).click();
     await composer(annPage).pressSequentially("half typed");
-    await onBob.locator(".zelk-message-text").click();
+    // Bob is still in his composer: his first tap only puts the keyboard away, the next one acts.
     const sheet = bobPage.getByTestId("message-actions");
+    await onBob.locator(".zelk-message-text").click();
+    await expect.poll(() => composerHasFocus(bobPage)).toBe(false);
+    await bobPage.waitForTimeout(300);
+    expect(await sheet.count()).toBe(0);
+    await onBob.locator(".zelk-message-text").click();
     await sheet.waitFor();
     expect(await sheet.locator(".zelk-action-tile__title").allTextContents()).toEqual([
       en.copyMessage,
@@ -159,12 +167,20 @@ describe("the direct chat", () => {
     await onAnn.locator(".zelk-message-text").click();
     await own.getByRole("button", { name: en.editMessage }).click();
     await expect.poll(() => composer(annPage).inputValue()).toBe("act on me @Bob ");
+    // The edit puts her in the composer once the sheet has gone, and she stays there.
+    await expect.poll(() => composerHasFocus(annPage)).toBe(true);
+    await annPage.waitForTimeout(500);
+    expect(await composerHasFocus(annPage)).toBe(true);
     await composer(annPage).fill("act on me, edited @Bob");
     await composer(annPage).press("Enter");
     const edited = rowWith(bobPage, "act on me, edited");
     await edited.getByText(`(${en.edited})`).waitFor({ timeout: 10_000 });
     expect(await edited.getAttribute("data-message-id")).toBe(id);
 
+    // The send gave the focus back to the composer, so her first tap only puts the keyboard away.
+    expect(await composerHasFocus(annPage)).toBe(true);
+    await rowWith(annPage, "act on me, edited").locator(".zelk-message-text").click();
+    await expect.poll(() => composerHasFocus(annPage)).toBe(false);
     const deleteIt = async () => {
       await rowWith(annPage, "act on me, edited").locator(".zelk-message-text").click();
       await own.getByRole("button", { name: en.deleteMessage }).click();

@@ -44,6 +44,8 @@ afterAll(async () => {
 
 const groupRow = (page: Page, id: string) => page.locator(`[data-channel-id="${id}"]`);
 const composer = (page: Page) => page.locator("textarea.zelk-message-input__field");
+const composerHasFocus = (page: Page) =>
+  composer(page).evaluate((field) => field === document.activeElement);
 const topicTile = (page: Page, text: string) =>
   page.getByTestId("topic-tile").filter({ hasText: text });
 
@@ -245,8 +247,14 @@ describe("topics and replies", () => {
       .waitFor({ timeout: 10_000 });
     expect(await composer(page).inputValue()).toBe("Sounds good");
 
-    await reply(page, "Count me in").locator(".zelk-message-text").click();
+    // Still typing: the first tap on a reply only puts the keyboard away, the next one acts.
     const sheet = page.getByTestId("message-actions");
+    await reply(page, "Count me in").locator(".zelk-message-text").click();
+    await expect.poll(() => composerHasFocus(page)).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(0);
+    expect(await composer(page).inputValue()).toBe("Sounds good");
+    await reply(page, "Count me in").locator(".zelk-message-text").click();
     await sheet.getByRole("button", { name: "Thumbs Up" }).click();
     await reply(bobPage, "Count me in")
       .locator("[data-reaction=ThumbsUp]")
@@ -258,6 +266,10 @@ describe("topics and replies", () => {
 
     await composer(page).press("Enter");
     await reply(bobPage, "Sounds good").waitFor({ timeout: 10_000 });
+    // The send left Ann in the composer; a first tap puts the keyboard away.
+    expect(await composerHasFocus(page)).toBe(true);
+    await reply(page, "Sounds good").locator(".zelk-message-text").click();
+    await expect.poll(() => composerHasFocus(page)).toBe(false);
     const deleteIt = async () => {
       await reply(page, "Sounds good").locator(".zelk-message-text").click();
       await sheet.getByRole("button", { name: en.deleteMessage }).click();

@@ -185,6 +185,11 @@ describe("voice notes", () => {
     await snap(bobApp.page, "voice-bob");
     await bobApp.close();
 
+    // The send gave the focus back to the field, which trades the side button for the action
+    // row; Ann puts the keyboard away to find the microphone again.
+    expect(await composer(page).evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await sideButton(page).count()).toBe(0);
+    await page.getByRole("heading").first().click();
     // A link typed while a note waits goes out with it, in one message.
     await record(page, 1);
     await composer(page).click();

@@ -114,4 +114,25 @@ describe("NavigatorOutlet", () => {
       vi.useRealTimers();
     }
   });
+
+  it("leaves the focus where the page put it while the sheet was leaving", () => {
+    const navigation = setup();
+    const sheets = new BottomSheetService(navigation);
+    const opener = screen.getByRole("button", { name: "home 0" });
+    const field = document.createElement("textarea");
+    opener.after(field);
+    opener.focus();
+    vi.useFakeTimers();
+    try {
+      act(() => void sheets.showCustomSheet({ navigatorId: 123, render: () => <p>Pick one</p> }));
+      act(() => void navigation.back(undefined, 123));
+      field.focus();
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(document.activeElement).toBe(field);
+    } finally {
+      vi.useRealTimers();
+      field.remove();
+    }
+  });
 });

@@ -202,10 +202,14 @@ function SheetView({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Keyboard users land in the sheet, so Escape and Tab act on it, and go back to where they
-    // were once it has closed.
+    // were once it has closed, unless what the sheet did put the focus somewhere already.
     const opener = document.activeElement as HTMLElement | null;
-    panel.current?.focus();
-    return () => opener?.focus?.();
+    const sheet = panel.current;
+    sheet?.focus();
+    return () => {
+      const now = document.activeElement;
+      if (now === null || now === document.body || sheet?.contains(now)) opener?.focus?.();
+    };
   }, []);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Escape") {

@@ -187,7 +187,7 @@ describe("the chat screen's read marks", () => {
 describe("the chat screen's draft", () => {
   afterEach(() => locator.reset());
 
-  it("a tap outside the composer during an edit brings back the stored draft", async () => {
+  it("an edit takes the focus, and a tap outside it brings back the stored draft", async () => {
     // The sheets open through the app's locator; this one draws each sheet beside the screen.
     const sheets: ReactNode[] = [];
     locator.registerSingleton(BottomSheetService, {
@@ -206,6 +206,7 @@ describe("the chat screen's draft", () => {
     const sheet = render(<>{sheets[0]}</>);
     fireEvent.click(sheet.getByRole("button", { name: "Edit message" }));
     expect(field().value).toBe("an old text");
+    expect(document.activeElement).toBe(field());
     fireEvent.click(document.querySelector(".zelk-chat-view__body") as Element);
     expect(field().value).toBe("my draft");
   });

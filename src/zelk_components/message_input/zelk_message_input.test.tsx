@@ -47,9 +47,10 @@ function renderComposer(
   } as unknown as Channel;
   const openSheet = vi.fn();
   const controller = options.controller ?? new MessageInputController();
+  const scope = new ChannelScopeState(channel);
   render(
     <ChatScope client={fakeChatClient({ id: "ann" })}>
-      <ChannelScopeProvider value={new ChannelScopeState(channel)}>
+      <ChannelScopeProvider value={scope}>
         <ZelkMessageInput
           messageInputController={controller}
           focusNode={options.focusNode ?? new FocusNode()}
@@ -71,7 +72,7 @@ function renderComposer(
       </ChannelScopeProvider>
     </ChatScope>,
   );
-  return { channel, openSheet, controller };
+  return { channel, openSheet, controller, scope };
 }
 
 describe("the composer", () => {
@@ -131,6 +132,38 @@ describe("the composer", () => {
       );
     },
   );
+
+  it("lends its field to the screen's focus node, also when the field comes back", async () => {
+    const focusNode = new FocusNode();
+    const { channel, scope } = renderComposer(["send-message"], { focusNode });
+    const field = screen.getByRole("textbox");
+    expect(focusNode.hasFocus).toBe(false);
+    act(() => focusNode.requestFocus());
+    expect(document.activeElement).toBe(field);
+    expect(focusNode.hasFocus).toBe(true);
+    act(() => focusNode.unfocus());
+    expect(document.activeElement).not.toBe(field);
+    act(() => field.focus());
+    expect(focusNode.hasFocus).toBe(true);
+    act(() => field.blur());
+    expect(focusNode.hasFocus).toBe(false);
+
+    // Losing and regaining the right to send draws a new field; the node follows it.
+    const data = channel.data as { own_capabilities: string[] };
+    await act(async () => {
+      data.own_capabilities = [];
+      scope.notify();
+    });
+    expect(screen.queryByRole("textbox")).toBeNull();
+    act(() => focusNode.requestFocus());
+    expect(focusNode.hasFocus).toBe(false);
+    await act(async () => {
+      data.own_capabilities = ["send-message"];
+      scope.notify();
+    });
+    act(() => focusNode.requestFocus());
+    expect(document.activeElement).toBe(screen.getByRole("textbox"));
+  });
 
   it.each([
     ["a finger dragging down", "touch", 40, false],

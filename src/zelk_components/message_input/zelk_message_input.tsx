@@ -1,5 +1,6 @@
 import {
   type KeyboardEvent,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -99,6 +100,21 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
   const scope = useChannelScope();
   useChannelVersion();
   const field = useRef<HTMLTextAreaElement>(null);
+  const { focusNode } = props;
+  // The field is drawn only once the state exists and while sending is allowed, so it comes and
+  // goes after the first render: the node follows the element itself.
+  const attachField = useCallback(
+    (element: HTMLTextAreaElement | null) => {
+      field.current = element;
+      if (!element) return;
+      focusNode.attach(element);
+      return () => {
+        field.current = null;
+        focusNode.detach(element);
+      };
+    },
+    [focusNode],
+  );
   const [hasFocus, setHasFocus] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [cursor, setCursor] = useState(0);
@@ -113,7 +129,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
     crashReporter: props.crashReporter,
     showLinksDisabled: () => props.openSheet("links-disabled", () => <LinksDisabledSheet />),
     showSendFailed: () => props.showError(t("tryAgainLater")),
-    focus: () => props.focusNode.requestFocus(),
+    focus: () => focusNode.requestFocus(),
     voiceMemoFeature: props.voiceMemoFeature,
     isTopicInput: props.isTopicInput,
     onSend: props.onSend,
@@ -140,7 +156,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
         <AttachmentErrorSheet description={description} onClose={close} />
       )),
   };
-  const dragDown = useDragDownDismiss(() => field.current?.blur());
+  const dragDown = useDragDownDismiss(focusNode);
   const [state, setState] = useState<ZelkMessageInputState | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one state per mounted composer.
   useLayoutEffect(() => {
@@ -162,11 +178,6 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
   useEffect(() => {
     state?.onWholeRebuild();
   }, [state, controller]);
-
-  useLayoutEffect(() => {
-    props.focusNode.attach(field.current);
-    return () => props.focusNode.attach(null);
-  }, [props.focusNode]);
 
   useLayoutEffect(() => {
     const at = pendingCursor.current;
@@ -296,7 +307,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
   };
 
   const showAttachmentModal = () => {
-    props.focusNode.unfocus();
+    focusNode.unfocus();
     props.openSheet("attachment-source", (close) => (
       <AttachmentSourceModal
         onPhotoLibrary={() => {
@@ -331,7 +342,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
           attachment={og}
           onDismissPreviewPressed={() => {
             state.dismissPreview();
-            props.focusNode.unfocus();
+            focusNode.unfocus();
           }}
         />
       ) : null}
@@ -386,7 +397,7 @@ export function ZelkMessageInput(props: ZelkMessageInputProps) {
           }}
         >
           <textarea
-            ref={field}
+            ref={attachField}
             className="zelk-message-input__field"
             data-key="messageInputText"
             aria-label={hint}
