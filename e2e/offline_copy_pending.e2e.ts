@@ -123,6 +123,11 @@ describe("work done without the network", () => {
       await write(page, text);
       await mark(page, text, "sending").waitFor();
     }
+    // The last send left her in the composer: the first tap only puts the keyboard away.
+    await rowWith(page, "Note 4").locator(".zelk-message-text").click();
+    await expect
+      .poll(() => composer(page).evaluate((field) => field === document.activeElement))
+      .toBe(false);
     await rowWith(page, "Note 4").locator(".zelk-message-text").click();
     const sheet = page.getByTestId("message-actions");
     await sheet.getByRole("button", { name: "Thumbs Up" }).click();
