@@ -20,6 +20,8 @@ let browser: Browser;
 let ann: SignedInPerson;
 let bob: SignedInPerson;
 let chatId: string;
+let groupId: string;
+let topicId: string;
 
 const composer = (page: Page) => page.locator("textarea.zelk-message-input__field");
 const rowWith = (page: Page, text: string) =>
@@ -97,6 +99,17 @@ beforeAll(async () => {
       userId: bob.user.uid,
       text: `Note ${i}`,
     });
+  groupId = (
+    await hooks.createGroup(bob.user.uid, "Walkers", [ann.user.uid], {
+      animateIcon: false,
+      invitePermissions: "all",
+      memberPermissions: "all",
+      emoji: "🥾",
+    })
+  ).channel.id;
+  topicId = (
+    await hooks.sendMessage({ cid: `private:${groupId}`, userId: bob.user.uid, text: "Route" })
+  ).message.id;
 }, 180_000);
 
 afterAll(async () => {
@@ -172,6 +185,58 @@ describe("work done without the network", () => {
       `/chat/messages/${target}/reaction`,
     ]);
     expect(app.errors.filter((e) => !lostNetwork.test(e))).toEqual([]);
+    await bobChat.disconnectUser();
+    await app.close();
+  }, 120_000);
+
+  it("marks a reply the group refused on reconnect as failed; Retry sends it once, under its id, once allowed", async () => {
+    const app = await openSignedIn(browser, ann, stack.url);
+    const { page, context } = app;
+    await page.locator(`[data-channel-id="${groupId}"] .zelk-group-tile__row`).click();
+    await page.getByTestId("topics-view").waitFor();
+    await page
+      .getByTestId("topic-tile")
+      .filter({ hasText: "Route" })
+      .locator(".zelk-topic-text")
+      .click();
+    await page.getByTestId("replies-view").waitFor();
+    const text = "The north path";
+
+    await goOffline(context, ann.user.uid);
+    await write(page, text);
+    await mark(page, text, "sending").waitFor();
+    const id = await rowWith(page, text).getAttribute("data-message-id");
+    // Meanwhile the owner makes the group read-only: the service will refuse the reply for good.
+    await hooks.updateChannel("private", groupId, { set: { memberPermissions: "readOnly" } });
+    const since = new Date();
+    await context.setOffline(false);
+    await mark(page, text, "failed").waitFor({ timeout: 30_000 });
+    const retry = rowWith(page, text).getByRole("button", { name: en.retry });
+    await retry.waitFor();
+    await shoot(page, "offline_failed");
+
+    await hooks.updateChannel("private", groupId, { set: { memberPermissions: "all" } });
+    await retry.click();
+    await delivered(page, text).waitFor({ timeout: 15_000 });
+    expect(await rowWith(page, text).getAttribute("data-message-id")).toBe(id);
+    await expect.poll(() => page.getByTestId("message-retry").count()).toBe(0);
+    expect(await rowWith(page, text).count()).toBe(1);
+
+    const bobChat = await bobsClient();
+    const { messages } = await bobChat
+      .channel("private", groupId)
+      .getReplies(topicId, { limit: 50 });
+    expect(messages.filter((m) => m.text === text).map((m) => m.id)).toEqual([id]);
+    // One refused attempt on reconnect, then the retry: one accepted send.
+    expect(
+      await acceptedWrites(since, new RegExp(`/chat/channels/private/${groupId}/message$`)),
+    ).toHaveLength(1);
+    // The refused reply at the thread's end sends the list asking for newer replies at most a
+    // few times, not in a loop.
+    const asks = (await hooks.requests({ since })).filter((r) =>
+      r.path.startsWith(`/chat/messages/${topicId}/replies`),
+    );
+    expect(asks.length).toBeLessThan(10);
     await bobChat.disconnectUser();
     await app.close();
   }, 120_000);

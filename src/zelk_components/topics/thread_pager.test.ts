@@ -113,4 +113,24 @@ describe("ThreadPager", () => {
     expect(t.pending).toHaveLength(0);
     expect(changed).toHaveBeenCalledTimes(1);
   });
+
+  it("asks for newer replies after the newest the service holds, and once per reply while none come", async () => {
+    const t = threadChannel(5);
+    const pager = new ThreadPager(t.channel, "t", () => {});
+    const first = pager.loadFirst();
+    await t.release();
+    await first;
+    // A reply the service refused sits at the end of the thread; it has no place on the service.
+    t.threads.t = [...t.threads.t, { ...reply(9), id: "local", status: "failed" } as LocalMessage];
+    pager.loadNewer();
+    expect(t.getReplies).toHaveBeenLastCalledWith("t", { limit: threadPageSize, id_gt: "r00004" });
+    await t.release();
+    pager.loadNewer();
+    pager.loadNewer();
+    expect(t.pending).toHaveLength(0);
+    // A newer reply came by an event: the next ask starts after it.
+    t.merge([reply(5)]);
+    pager.loadNewer();
+    expect(t.getReplies).toHaveBeenLastCalledWith("t", { limit: threadPageSize, id_gt: "r00005" });
+  });
 });

@@ -20,6 +20,8 @@ export class ThreadPager {
   private disposed = false;
   private oldest: LocalMessage | undefined;
   private more = true;
+  /** The reply after which the service last had nothing newer; asked again only past it. */
+  private newestKnown: string | undefined;
 
   constructor(
     private readonly channel: Channel,
@@ -81,8 +83,10 @@ export class ThreadPager {
 
   private async load(direction: Direction): Promise<void> {
     const replies = this.channel.state.threads[this.parentId] ?? [];
-    const from = direction === "older" ? (this.oldest ?? replies[0]) : replies[replies.length - 1];
+    const from = direction === "older" ? (this.oldest ?? replies[0]) : newestStored(replies);
     if (!from) return;
+    // The list asks again each time it redraws at its end; one empty answer per reply is enough.
+    if (direction === "newer" && from.id === this.newestKnown) return;
     this.busy = true;
     try {
       if (direction === "older") {
@@ -93,7 +97,11 @@ export class ThreadPager {
         );
         this.took(answer.messages);
       } else {
-        await this.channel.getReplies(this.parentId, { limit: threadPageSize, id_gt: from.id });
+        const answer = await this.channel.getReplies(this.parentId, {
+          limit: threadPageSize,
+          id_gt: from.id,
+        });
+        if ((answer.messages?.length ?? 0) === 0) this.newestKnown = from.id;
       }
     } catch (error) {
       logger.debug(`Failed to load ${direction} replies`, error);
@@ -118,4 +126,16 @@ export class ThreadPager {
     const stored = thread.find((r) => ids.has(r.id));
     if (stored) this.oldest = stored;
   }
+}
+
+/**
+ * The newest reply the service holds: one still sending or refused exists only here, and the
+ * service knows nothing after an id it never stored.
+ */
+function newestStored(replies: readonly LocalMessage[]): LocalMessage | undefined {
+  for (let i = replies.length - 1; i >= 0; i--) {
+    const status = replies[i].status;
+    if (status !== "sending" && status !== "failed" && status !== "error") return replies[i];
+  }
+  return undefined;
 }
