@@ -3,6 +3,7 @@ import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { firstScreenPreload } from "./scripts/first_screen_preload_plugin";
 import { precompress } from "./scripts/precompress_plugin";
 import { withoutZodJsonSchema } from "./scripts/without_zod_json_schema_plugin";
 import { remoteMinimumFetchIntervalMs } from "./src/app/infrastructure/remote_config/remote_flags";
@@ -17,6 +18,8 @@ export default defineConfig({
     react(),
     precompress(),
     withoutZodJsonSchema(),
+    // Most starts are signed out: the sign-in page's code arrives with the entry.
+    firstScreenPreload(["src/pages/login_page_mobile.tsx"]),
     {
       // index.html starts the first requests itself and needs the names the app uses.
       name: "zelk-start-up-values",

@@ -16,6 +16,8 @@ import {
 import { newPhoneNumber, StackHooks } from "./support/stack_hooks";
 
 const stackUrl = inject("stackUrl");
+// What start-up reads to know whether to wait for a kept session.
+const HINT_KEY = "zelk.auth.mayBeSignedIn";
 const hooks = new StackHooks(stackUrl);
 const botTimeout = BOT_TIMEOUT;
 const latestCode = (phone: string) => hooks.latestCode(phone);
@@ -159,6 +161,39 @@ describe("phone sign-in", () => {
     }
     await expect.poll(chatSockets).toBe(2);
     await Promise.all([first.close(), second.close()]);
+  });
+
+  it("lands signed in from a kept session whose start hint is missing, connecting once", async () => {
+    const person = await signedInPerson(browser, hooks, { name: "Dov Lark" });
+    const hintOf = (state: typeof person.storageState) =>
+      typeof state === "string"
+        ? undefined
+        : state.origins
+            .find((o) => o.origin === new URL(stackUrl).origin)
+            ?.localStorage.find((e) => e.name === HINT_KEY)?.value;
+    // The sign-in through the phone screen left the hint beside the session.
+    expect(hintOf(person.storageState)).toBe("1");
+    const chatSockets = async () =>
+      (await hooks.sockets()).chat.filter((s) => s.uid === person.user.uid).length;
+    await expect.poll(chatSockets).toBe(0);
+
+    // A browser that kept the session from before the hint existed draws the sign-in page at
+    // once, then takes the signed-in road when the session is restored.
+    const state = person.storageState as Exclude<typeof person.storageState, string>;
+    const withoutHint = {
+      ...state,
+      origins: state.origins.map((o) => ({
+        ...o,
+        localStorage: o.localStorage.filter((e) => e.name !== HINT_KEY),
+      })),
+    };
+    const app = await openSignedIn(browser, { ...person, storageState: withoutHint }, stackUrl);
+    expect(await app.page.getByTestId("login-page").count()).toBe(0);
+    expect(await app.page.evaluate((key) => localStorage.getItem(key), HINT_KEY)).toBe("1");
+    await expect.poll(chatSockets).toBe(1);
+    await app.page.waitForTimeout(1000);
+    expect(await chatSockets()).toBe(1);
+    await app.close();
   });
 
   it("shows the error for a wrong code and offers the code input again", async () => {

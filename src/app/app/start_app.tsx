@@ -1,9 +1,11 @@
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { FirebaseAuthDataSource } from "../../data_layer/remote/sources/firebase_auth_data_source";
 import { UserManager } from "../../domain_layer/managers/user_manager";
 import { loadLoginPage } from "../../pages/initial_page";
 import { activateAppAttestation } from "../../platform/app_check/app_attestation";
+import { AccountHint } from "../../platform/auth/account_hint";
 import { clearLauncherBadge } from "../../platform/badge/launcher_badge";
 import { DialogService } from "../../platform/dialogs/dialog_service";
 import type { Environment } from "../../platform/environment/environment";
@@ -33,14 +35,16 @@ import { configureNavigation, loadRouteTables } from "./configure_navigation";
  */
 export async function startApp(loadEnvironment: () => Promise<Environment>): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
+  const accountHint = new AccountHint(storageIfAny());
+  const mayBeSignedIn = accountHint.mayBeSignedIn();
   // Most starts are signed out: the sign-in page's code loads while start-up runs.
   const loginPage = loadLoginPage().then(
     () => {},
     (error: unknown) => logger.error("[SIGN-IN PAGE LOAD ERROR]", error),
   );
   // Asked for now so that a signed-in start does not wait for them in turn; a failure is
-  // reported where they are used.
-  loadRouteTables().catch(() => {});
+  // reported where they are used. A start with no account asks once the sign-in page is up.
+  if (mayBeSignedIn) loadRouteTables().catch(() => {});
   const translations = setupTranslations(navigator.language);
   // The device's language file, if it is not English, loads beside the environment file.
   const language = loadLanguage(navigator.language).catch((error: unknown) =>
@@ -55,34 +59,65 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
   void clearLauncherBadge();
 
   await setupLocator(env);
-  // The browser restores a signed-in account asynchronously; the first page needs to know it.
+  // The browser restores a signed-in account asynchronously, and the first page needs to know
+  // it; a browser that holds none has nothing to wait for (see `AccountHint`).
   const auth = locator.get(FirebaseAuthDataSource);
-  await auth.init();
+  const restored = auth.init().then(() => {
+    auth.onAccountChanged((account) => accountHint.follow(account !== null));
+  });
+  if (mayBeSignedIn) await restored;
+  else restored.catch((error: unknown) => logger.error("[SIGN-IN RESTORE ERROR]", error));
+  const signedIn = auth.currentAccount !== null;
   // A signed-in account goes straight to its chats: their SDK loads beside the first screen.
-  if (auth.currentAccount) {
+  if (signedIn) {
     chatSdk.load().catch((error: unknown) => logger.error("[CHAT SDK LOAD ERROR]", error));
   }
   // Signed out, nothing reaches the nested navigators before the main layout: their route
   // tables are set once the sign-in page has been painted.
   const routes = configureNavigation(
     locator.get(NavigationService),
-    auth.currentAccount ? undefined : afterFirstPaint(),
+    signedIn ? undefined : afterFirstPaint(),
   ).catch((error: unknown) => logger.error("[ROUTES LOAD ERROR]", error));
   setupDialogUI(locator.get(DialogService));
   setupSnackbarUI(locator.get(SnackbarService));
   followCrashReportUser(locator.get(UserManager), locator.get(CrashReporter));
   await language;
   // Signed out, the first screen is the sign-in page: drawn whole in the first frame.
-  if (!auth.currentAccount) await loginPage;
+  if (!signedIn) await loginPage;
   else await routes;
 
-  root.render(
-    <I18nextProvider i18n={translations}>
-      <App />
-    </I18nextProvider>,
+  // Drawn at once, so the first page has decided by the next line.
+  const drawnSignedIn = auth.currentAccount !== null;
+  flushSync(() =>
+    root.render(
+      <I18nextProvider i18n={translations}>
+        <App />
+      </I18nextProvider>,
+    ),
   );
+  if (!mayBeSignedIn) {
+    // An account the hint did not announce (kept from before the hint, or a refused write): the
+    // sign-in page gives way to the signed-in road, as at the end of a sign-in.
+    restored.then(
+      () => {
+        if (auth.currentAccount && !drawnSignedIn) {
+          void locator.get(NavigationService).clearStackAndShow("/");
+        }
+      },
+      () => {},
+    );
+  }
   startCrashReporter(env);
   if (env.offlineCopy === "on") startOfflineShell();
+}
+
+/** Local storage, unless the browser refuses it to this page. */
+function storageIfAny(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 /** After the first paint, so the worker's downloads never compete with the first screen. */

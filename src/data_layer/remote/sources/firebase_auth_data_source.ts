@@ -56,6 +56,11 @@ export class FirebaseAuthDataSource {
     });
   }
 
+  /** Called with the account now and at every change of the sign-in state. */
+  onAccountChanged(listener: (account: AuthAccount | null) => void): () => void {
+    return this.auth.onAccountChanged(listener);
+  }
+
   /** `_isLogin` matters only once the code is typed (`verifySmsCode`). */
   async verifyPhone(_isLogin: boolean, packageName: string, phoneNumber: string): Promise<boolean> {
     try {
