@@ -206,6 +206,13 @@ describe("the offline copy", () => {
     for (const i of [28, 29, 30])
       await rowWith(page, `Earlier note ${i}`).waitFor({ timeout: 15_000 });
     if (shots) await page.screenshot({ path: `${shots}/offline_cold_start_390.png` });
+    // The account is still known by name with no network: its record came from the last start.
+    await page.getByRole("button", { name: en.back }).click();
+    await page.getByRole("button", { name: en.settings, exact: true }).first().click();
+    await page
+      .getByTestId("settings-view")
+      .getByRole("button", { name: /Ann Lee/ })
+      .waitFor({ timeout: 10_000 });
 
     // Back online, the client connects by itself and the bar goes.
     await context.setOffline(false);

@@ -3,6 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { StreamChat } from "stream-chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  COPY_MIGRATIONS,
+  COPY_VERSION,
+} from "../../src/data_layer/local/offline_copy/offline_copy_schema";
 import { ZelkOfflineDb } from "../../src/data_layer/local/offline_copy/zelk_offline_db";
 import { BetterSqliteRunner } from "../test_support/better_sqlite_runner";
 import { chatOf } from "./chat_module";
@@ -246,6 +250,68 @@ describe("the offline copy against the stack", () => {
       ["away", "dropped"].flatMap((tag) => [1, 2, 3].map((n) => `${g}-${tag}${n}`)),
     );
     await d.close();
+  });
+
+  it("knows the user on a start without network as their last connection announced them", async () => {
+    const ann = kit.user("Ann");
+    const copy = file();
+    const first = await OfflineCopyDriver.open(kit, ann, copy);
+    await first.client.partialUpdateUser({ id: ann, set: { offset: "3600" } as never });
+    await first.settled(async () => {
+      const [row] = (await new BetterSqliteRunner(copy).all("SELECT json FROM own_user")) ?? [];
+      expect(JSON.parse(String(row?.json))).toMatchObject({ offset: "3600" });
+    });
+    await first.close();
+
+    const d = await OfflineCopyDriver.open(kit, ann, copy, { offline: true });
+    expect(d.client.user).toMatchObject({
+      id: ann,
+      name: "Ann",
+      offset: "3600",
+      channel_mutes: [],
+    });
+    expect(d.client.user).not.toHaveProperty("devices");
+    expect(d.client.state.users[ann]).toMatchObject({ name: "Ann" });
+    await d.comeBack();
+    expect(d.client.user).toMatchObject({ id: ann, name: "Ann", total_unread_count: 0 });
+    await d.close();
+  });
+
+  it("migrates a copy of the first version: its rows stay, and its owner's record becomes the own user", async () => {
+    const v1 = file();
+    const runner = new BetterSqliteRunner(v1);
+    const user = (id: string, name: string) => [id, JSON.stringify({ id, name })];
+    await runner.batch([
+      ...COPY_MIGRATIONS[0].map((ddl) => [ddl] as [string]),
+      ["PRAGMA user_version = 1"],
+      ["INSERT INTO users (id, json) VALUES (?, ?)", [user("ann", "Ann"), user("bob", "Bob")]],
+      ["INSERT INTO user_sync_status VALUES ('ann', '2026-01-02T03:04:05.000Z')"],
+      ["INSERT INTO channels (cid, json) VALUES ('private:g', '{\"cid\":\"private:g\"}')"],
+      [
+        `INSERT INTO pending_tasks (type, channel_type, channel_id, message_id, payload, created_at)
+         VALUES ('send-message', 'private', 'g', 'm1', '[{"text":"hi"}]', '2026-01-02T03:04:06.000Z')`,
+      ],
+    ]);
+    await runner.close();
+
+    const client = kit.sdk() as StreamChat;
+    const db = new ZelkOfflineDb(client, new BetterSqliteRunner(v1));
+    expect(await db.initializeDB()).toBe(true);
+    const check = new BetterSqliteRunner(v1);
+    expect(await check.all("PRAGMA user_version")).toEqual([{ user_version: COPY_VERSION }]);
+    expect(await check.all("SELECT id, json FROM own_user")).toEqual([
+      { id: "ann", json: JSON.stringify({ id: "ann", name: "Ann" }) },
+    ]);
+    await check.close();
+    expect(await db.getAllChannelCids()).toEqual(["private:g"]);
+    expect(await db.getLastSyncedAt({ userId: "ann" })).toBe("2026-01-02T03:04:05.000Z");
+    expect((await db.getPendingTasks()).map((t) => t.messageId)).toEqual(["m1"]);
+    // A start without network from the migrated copy already has the owner's name.
+    client.userID = "ann";
+    client.user = { id: "ann" };
+    await db.restoreOwnUser();
+    expect(client.user).toEqual({ id: "ann", name: "Ann" });
+    await db.close();
   });
 
   it("rebuilds a copy that cannot be read, and migrates an empty one", async () => {

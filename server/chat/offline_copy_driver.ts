@@ -74,6 +74,8 @@ export class OfflineCopyDriver {
         },
         () => undefined,
       );
+    // As the app's chat source does after such a start.
+    await db.restoreOwnUser();
     await db.init(userId);
     await driver.idle();
     return driver;

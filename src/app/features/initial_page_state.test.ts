@@ -27,6 +27,7 @@ function setup(
     flags?: Record<string, boolean>;
     push?: () => Promise<void>;
     showOffline?: () => void;
+    events?: EventTarget;
   } = {},
 ) {
   const auth = new InMemoryAuthRepository();
@@ -59,6 +60,7 @@ function setup(
     crashReporter: { recordError: (error, _stack, hints) => reports.push({ error, hints }) },
     today: () => clock.now,
     showOffline: options.showOffline,
+    events: options.events ?? new EventTarget(),
   });
   return { state, auth, users, prefsRepository, userManager, steps, reports, clock };
 }
@@ -209,6 +211,36 @@ describe("InitialPageState connect without the network", () => {
     expect(connect).toHaveBeenCalledTimes(
       userError instanceof ServiceUnreachable || !userError ? 1 : 0,
     );
+  });
+});
+
+describe("InitialPageState after a start from the copy", () => {
+  it("fetches the user when the network returns, asking again until it answers", async () => {
+    const events = new EventTarget();
+    const { state, auth, users, userManager } = setup({ showOffline: () => {}, events });
+    auth.signedInUid = "u1";
+    auth.connectError = new StartedFromCopy("no answer");
+    users.add(ana);
+    const fetch = users.getZelkUser.bind(users);
+    let reachable = false;
+    users.getZelkUser = async (uid) => {
+      if (!reachable) throw new ServiceUnreachable("no answer");
+      return fetch(uid);
+    };
+    expect(await state.connect()).toBe(true);
+    expect(userManager.user).toBeUndefined();
+    const online = async () => {
+      events.dispatchEvent(new Event("online"));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await online();
+    expect(userManager.user).toBeUndefined();
+    reachable = true;
+    await online();
+    expect(userManager.user?.name).toBe("Ana");
+    const asked = vi.spyOn(users, "getZelkUser");
+    await online();
+    expect(asked).not.toHaveBeenCalled();
   });
 });
 

@@ -42,6 +42,8 @@ export interface InitialPageStateOptions {
   push?: () => Pick<PushNotificationsService, "unsubscribe">;
   crashReporter?: CrashReporter;
   today?: () => Date;
+  /** Where the return of the network is announced; the window in the browser. */
+  events?: Pick<EventTarget, "addEventListener" | "removeEventListener">;
 }
 
 /** Stays up until another bar replaces it: the client reconnects on its own. */
@@ -79,6 +81,7 @@ export class InitialPageState extends ChangeNotifier {
   private readonly crashReporter: CrashReporter;
   private readonly today: () => Date;
   private readonly showOffline: () => void;
+  private readonly events: InitialPageStateOptions["events"];
 
   voiceMemoFeature = false;
   showEmptyTiles = false;
@@ -102,6 +105,7 @@ export class InitialPageState extends ChangeNotifier {
     this.crashReporter = options.crashReporter ?? { recordError: () => {} };
     this.today = options.today ?? (() => new Date());
     this.showOffline = options.showOffline ?? showOfflineSnack;
+    this.events = options.events ?? (typeof window === "undefined" ? undefined : window);
     this.flagsRead = this.fetchVoiceMemoPref();
   }
 
@@ -138,14 +142,17 @@ export class InitialPageState extends ChangeNotifier {
   async connect(): Promise<boolean> {
     if (!this.isLoggedIn) return false;
     const uid = this.authRepository.getUserId() ?? "";
+    let loaded = false;
     try {
       const user = await this.loadUser(uid);
+      loaded = true;
       await this.connectUseCase.call({ uid: user.uid });
       return true;
     } catch (thrown) {
       rethrowIfNotCatchable(thrown);
       if (thrown instanceof StartedFromCopy) {
         this.showOffline();
+        if (!loaded) this.loadUserWhenOnline(uid);
         return true;
       }
       const error = thrown instanceof UserUnreachable ? thrown.cause : thrown;
@@ -181,6 +188,29 @@ export class InitialPageState extends ChangeNotifier {
       }
       throw new UserUnreachable(error);
     }
+  }
+
+  /**
+   * A start from the copy has only the user cached at the last start: the current record is
+   * fetched once the network is back, and asked again on each return until it comes.
+   */
+  private loadUserWhenOnline(uid: string): void {
+    const events = this.events;
+    if (!events) return;
+    const retry = () => {
+      if (this.authRepository.getUserId() !== uid) {
+        events.removeEventListener("online", retry);
+        return;
+      }
+      this.getUserUseCase.call({ uid }).then(
+        (user) => {
+          events.removeEventListener("online", retry);
+          if (user.uid !== "") this.userManager.setUser(user);
+        },
+        () => undefined,
+      );
+    };
+    events.addEventListener("online", retry);
   }
 
   /**

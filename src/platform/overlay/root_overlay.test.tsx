@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DialogService } from "../dialogs/dialog_service";
 import { SnackbarService } from "../snack_bar/snack_bar_service";
-import { RootOverlay } from "./root_overlay";
+import { RootOverlay, TOP_INSET_PROPERTY } from "./root_overlay";
 
 function setup() {
   const dialogs = new DialogService();
@@ -82,6 +82,24 @@ describe("snack bars in the root overlay", () => {
     expect(screen.queryByRole("status")).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("moves the app down by a bar shown at the top for as long as it shows, not for one below", () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(52);
+    const { snackbars } = setup();
+    snackbars.registerCustomSnackbarConfig("offline", { position: "top", dismissible: false });
+    const inset = () => document.documentElement.style.getPropertyValue(TOP_INSET_PROPERTY);
+    let key = 0;
+    act(() => {
+      key = snackbars.showCustomSnackBar({ variant: "offline", message: "No connection" }).key;
+    });
+    expect(inset()).toBe("52px");
+    act(() => snackbars.dismiss(key));
+    expect(inset()).toBe("");
+    act(() => void snackbars.showSnackbar({ message: "Saved" }));
+    expect(inset()).toBe("");
+    vi.restoreAllMocks();
   });
 
   it("slides a closed or replaced bar out over 1 s, hidden from assistive technology", () => {

@@ -135,6 +135,29 @@ function PlainDialog({ dialog }: { dialog: OpenDialog }) {
 
 const swipeDistancePx = 24;
 
+/** What the app's root is moved down by while a bar shows at the top. */
+export const TOP_INSET_PROPERTY = "--zelk-top-inset";
+
+/**
+ * A bar at the top (the offline bar stays for as long as the network is gone) takes its own
+ * room: the app moves down below it instead of hiding its app bar, and with it the back button.
+ */
+function useTopInset(bar: { current: HTMLElement | null }, active: boolean): void {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!active || !element) return;
+    const root = document.documentElement.style;
+    const apply = () => root.setProperty(TOP_INSET_PROPERTY, `${element.offsetHeight}px`);
+    apply();
+    const resized = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(apply);
+    resized?.observe(element);
+    return () => {
+      resized?.disconnect();
+      root.removeProperty(TOP_INSET_PROPERTY);
+    };
+  }, [bar, active]);
+}
+
 function SnackbarView({
   snack,
   onDismiss,
@@ -146,8 +169,10 @@ function SnackbarView({
   onGone?: () => void;
 }) {
   const start = useRef<number | null>(null);
+  const bar = useRef<HTMLOutputElement>(null);
   const { config } = snack;
   const isLeaving = onGone !== undefined;
+  useTopInset(bar, config.position === "top" && !isLeaving);
   const onPointerDown = (event: PointerEvent) => {
     start.current = event.clientY;
   };
@@ -160,6 +185,7 @@ function SnackbarView({
   };
   return (
     <output
+      ref={bar}
       className={[
         "zelk-snackbar",
         `zelk-snackbar--${config.position}`,

@@ -1,7 +1,8 @@
 /**
  * The offline copy's tables. Records are kept as the service sent them (JSON), with the columns
- * the copy looks them up or orders them by beside; the pending tasks are the one table a reset
- * keeps, since they hold what the person wrote while offline.
+ * the copy looks them up or orders them by beside. A reset empties these; it keeps the pending
+ * tasks, which hold what the person wrote while offline, and the own user, which a start without
+ * network needs and the next connection rewrites anyway.
  */
 export const COPY_TABLES = [
   "channels",
@@ -78,6 +79,14 @@ export const COPY_MIGRATIONS: readonly string[][] = [
       payload TEXT NOT NULL,
       created_at TEXT NOT NULL
     )`,
+  ],
+  [
+    // The own user as the connection announces it (with the fields only its owner sees), so a
+    // start that cannot connect still knows who is signed in. A copy from before starts with
+    // the public record it holds of its owner, the one whose sync time it keeps.
+    "CREATE TABLE own_user (id TEXT PRIMARY KEY, json TEXT NOT NULL)",
+    `INSERT INTO own_user (id, json)
+       SELECT u.id, u.json FROM users u JOIN user_sync_status s ON s.user_id = u.id`,
   ],
 ];
 

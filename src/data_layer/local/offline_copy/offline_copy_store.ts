@@ -11,6 +11,8 @@ const REMOVALS_KEY = "zelk.offlineCopy.removals";
 export interface AttachedCopy {
   /** Starts the SDK's use of the copy (sync, pending work) once the user is connected. */
   init(): Promise<void>;
+  /** After a start that could not connect: the user as the copy last knew them. */
+  restoreUser(): Promise<void>;
 }
 
 /** The copy's file for an account: the user id spelled in hex, so any id makes a safe name. */
@@ -86,7 +88,7 @@ export class OfflineCopyStore {
     if (!(await db.initializeDB().catch(() => false))) return undefined;
     client.setOfflineDBApi(db);
     this.db = db;
-    return { init: () => db.init(uid) };
+    return { init: () => db.init(uid), restoreUser: () => db.restoreOwnUser() };
   }
 
   /** Removes an account's copy: at once if this tab owns the copies, else at the next open. */

@@ -8,6 +8,7 @@ import {
   type Event,
   type LocalMessage,
   type MessageResponse,
+  type OwnUserResponse,
   type PendingTask,
   type ReactionResponse,
   type ReadResponse,
@@ -44,10 +45,49 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
     private readonly sql: SqlRunner,
   ) {
     super({ client: chat });
-    this.onConnection = chat.on("connection.changed", (e) => this.connectionLost(e.online));
+    this.listeners = [
+      chat.on("connection.changed", (e) => this.connectionLost(e.online)),
+      // The first frame of a connection carries the own user; an own `user.updated` changes it.
+      chat.on("health.check", (e) => {
+        if (e.me) this.keepOwnUser();
+      }),
+      chat.on("user.updated", (e) => {
+        if (e.user?.id === chat.userID) this.keepOwnUser();
+      }),
+    ];
   }
 
-  private readonly onConnection: { unsubscribe(): void };
+  private readonly listeners: { unsubscribe(): void }[];
+
+  private keepOwnUser(): void {
+    const me = this.chat.user;
+    if (!me?.id || !this.chat.wsConnection?.isHealthy) return;
+    // Push device ids are nobody's business on this disk.
+    const { devices: _devices, ...kept } = me as OwnUserResponse;
+    this.executeQuerySafely(
+      () =>
+        this.sql.batch([
+          ["INSERT OR REPLACE INTO own_user (id, json) VALUES (?, ?)", [me.id, json(kept)]],
+        ]),
+      { method: "keepOwnUser" },
+    );
+  }
+
+  /**
+   * A start that could not connect knows only the user's id: the copy's record of them, from
+   * their last connection, stands in until a connection announces the current one.
+   */
+  async restoreOwnUser(): Promise<void> {
+    const id = this.chat.userID;
+    if (!id || this.chat.wsConnection?.isHealthy) return;
+    const [row] = await this.sql.all("SELECT json FROM own_user WHERE id = ?", [id]);
+    if (!row || this.chat.userID !== id || this.chat.wsConnection?.isHealthy) return;
+    const me = parse<OwnUserResponse>(row.json);
+    this.chat.user = { ...me, id };
+    this.chat.mutedChannels = me.channel_mutes ?? [];
+    this.chat.mutedUsers = me.mutes ?? [];
+    this.chat.state.updateUser(me);
+  }
 
   /**
    * The SDK's handler takes the own read mark from the channel's state in memory, which during
@@ -179,7 +219,7 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
   detach(): void {
     this.open = false;
     this.syncManager.connectionChangedListener?.unsubscribe();
-    this.onConnection.unsubscribe();
+    for (const l of this.listeners) l.unsubscribe();
     this.state.partialNext({ initialized: false, userId: undefined });
   }
 
@@ -798,7 +838,7 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
   async close(): Promise<void> {
     this.open = false;
     this.syncManager.connectionChangedListener?.unsubscribe();
-    this.onConnection.unsubscribe();
+    for (const l of this.listeners) l.unsubscribe();
     await this.sql.close();
   }
 }

@@ -64,10 +64,13 @@ describe("StreamDataSource.connectIfExist", () => {
 describe("StreamDataSource.connectIfExist without the network", () => {
   const copies = () => {
     const inits: string[] = [];
+    const restored: string[] = [];
     return {
       inits,
+      restored,
       attach: async (_client: StreamChat, uid: string) => ({
         init: async () => void inits.push(uid),
+        restoreUser: async () => void restored.push(uid),
       }),
       remove: async () => {},
     };
@@ -85,7 +88,7 @@ describe("StreamDataSource.connectIfExist without the network", () => {
     };
     const source = new StreamDataSource(chatClientHandle(client), copy, events);
     await expect(source.connectIfExist(ana, provider)).rejects.toBeInstanceOf(StartedFromCopy);
-    expect([client.userID, copy.inits]).toEqual([ana, [ana]]);
+    expect([client.userID, copy.inits, copy.restored]).toEqual([ana, [ana], [ana]]);
     reachable = true;
     const connected = new Promise<void>((resolve) =>
       client.on("connection.changed", (e) => e.online && resolve()),
@@ -112,7 +115,7 @@ describe("StreamDataSource.connectIfExist without the network", () => {
     expect(error).not.toBeInstanceOf(StartedFromCopy);
     expect((error as Error).message).toContain(message);
     expect(client.userID).toBeUndefined();
-    expect(copy?.inits ?? []).toEqual([]);
+    expect([...(copy?.inits ?? []), ...(copy?.restored ?? [])]).toEqual([]);
   });
 });
 

@@ -19,7 +19,10 @@ export function chatClientHandle(client: StreamChat): ChatClientHandle {
 /** The account's offline copy of the chat, where the app keeps one. */
 export interface OfflineCopies {
   /** Opens the account's copy and hands it to the client; nothing when this tab may not own it. */
-  attach(client: StreamChat, uid: string): Promise<{ init(): Promise<void> } | undefined>;
+  attach(
+    client: StreamChat,
+    uid: string,
+  ): Promise<{ init(): Promise<void>; restoreUser(): Promise<void> } | undefined>;
   /** Removes the account's copy (sign-out, deletion). */
   remove(client: StreamChat | undefined, uid: string): Promise<void>;
 }
@@ -67,6 +70,7 @@ export class StreamDataSource {
           if (copy && client.userID === uid) await client.disconnectUser();
           throw error;
         }
+        await copy.restoreUser().catch(() => undefined);
         void copy.init().catch(() => undefined);
         this.reconnectWhenOnline(client, uid);
         throw new StartedFromCopy(`The chat service is unreachable: ${String(error)}`);
