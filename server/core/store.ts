@@ -37,6 +37,10 @@ export class Store {
     // Deleted rows are overwritten rather than left in free space, so data a user had removed
     // (a deleted account's number) cannot be read back from the file.
     this.db.pragma("secure_delete = ON");
+    // Statement journals and temporary tables stay in memory: on disk, every statement that
+    // could need its own undo inside a savepoint (each send in a batch) creates, writes and
+    // deletes a file. They hold only undo data of the running statement, never a commit.
+    this.db.pragma("temp_store = MEMORY");
     this.db.exec(
       `CREATE TABLE IF NOT EXISTS schema_migrations (
          service TEXT NOT NULL,
