@@ -129,4 +129,34 @@ export const chatMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // The word index takes new messages in batches (ChatWordIndex): a new message only notes
+    // its rowid. A noted message is not in the index yet, so its edit or deletion must not
+    // remove words from it; its deletion drops the note instead.
+    version: 4,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE chat_messages_fts_pending (message_rowid INTEGER PRIMARY KEY);
+        DROP TRIGGER chat_messages_fts_insert;
+        DROP TRIGGER chat_messages_fts_delete;
+        DROP TRIGGER chat_messages_fts_update;
+        CREATE TRIGGER chat_messages_fts_insert AFTER INSERT ON chat_messages BEGIN
+          INSERT INTO chat_messages_fts_pending (message_rowid) VALUES (new.rowid);
+        END;
+        CREATE TRIGGER chat_messages_fts_delete AFTER DELETE ON chat_messages BEGIN
+          INSERT INTO chat_messages_fts (chat_messages_fts, rowid, text)
+            SELECT 'delete', old.rowid, old.text WHERE NOT EXISTS
+              (SELECT 1 FROM chat_messages_fts_pending WHERE message_rowid = old.rowid);
+          DELETE FROM chat_messages_fts_pending WHERE message_rowid = old.rowid;
+        END;
+        CREATE TRIGGER chat_messages_fts_update AFTER UPDATE OF text ON chat_messages
+        WHEN NOT EXISTS (SELECT 1 FROM chat_messages_fts_pending WHERE message_rowid = old.rowid)
+        BEGIN
+          INSERT INTO chat_messages_fts (chat_messages_fts, rowid, text)
+            VALUES ('delete', old.rowid, old.text);
+          INSERT INTO chat_messages_fts (rowid, text) VALUES (new.rowid, new.text);
+        END;
+      `);
+    },
+  },
 ];

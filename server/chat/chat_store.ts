@@ -1,6 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import { cachedStatement } from "../core/statement_cache";
 import type { Db } from "../core/store";
+import { ChatWordIndex } from "./chat_word_index";
 import type { ChannelRole } from "./posting_rules";
 
 export interface ChannelRow {
@@ -128,7 +129,11 @@ function lazyMessageFrom(r: Raw): MessageRow {
 
 /** Typed access to the chat tables; callers own the transactions. */
 export class ChatStore {
-  constructor(readonly db: Db) {}
+  private readonly words: ChatWordIndex;
+
+  constructor(readonly db: Db) {
+    this.words = new ChatWordIndex(db);
+  }
 
   private sql(text: string, pluck = false): Statement {
     return cachedStatement(this.db, text, pluck);
@@ -341,6 +346,7 @@ export class ChatStore {
       m.deleted_at,
       JSON.stringify(m.body),
     );
+    this.words.stored();
   }
 
   updateMessage(m: MessageRow): void {
@@ -452,6 +458,7 @@ export class ChatStore {
   *searchable(cids: string[], words?: readonly string[]): Generator<MessageRow> {
     if (cids.length === 0) return;
     const marks = cids.map(() => "?").join(",");
+    if (words && words.length > 0) this.words.catchUp();
     const rows = (
       words && words.length > 0
         ? this.sql(
