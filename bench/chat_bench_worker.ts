@@ -15,6 +15,8 @@ type Command =
       baseURL: string;
       users: { id: string; token: string }[];
       channel?: { type: string; id: string };
+      /** Only send: no socket stays open, as for a phone in the background. */
+      sendOnly?: boolean;
     }
   | { cmd: "sendOne"; id: string }
   | { cmd: "burst"; rate: number; seconds: number; prefix: string }
@@ -41,7 +43,10 @@ async function connect(c: Extract<Command, { cmd: "connect" }>): Promise<void> {
       proxy: false,
     } as never);
     await client.connectUser({ id: u.id }, u.token);
-    if (c.channel) {
+    if (c.channel && c.sendOnly) {
+      channels.push(client.channel(c.channel.type, c.channel.id));
+      await client.closeConnection();
+    } else if (c.channel) {
       const ch = client.channel(c.channel.type, c.channel.id);
       await ch.watch();
       channels.push(ch);

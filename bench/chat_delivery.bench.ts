@@ -20,6 +20,9 @@ const GOALS = {
   query10Of500: 15,
 };
 
+/** An SDK client spends about a millisecond of its process's CPU on each send. */
+const RATE_SENDERS = 4;
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((x, y) => x - y);
   if (sorted.length === 0) return Number.NaN;
@@ -202,8 +205,17 @@ class Stack {
   }
 }
 
-/** Watchers spread over a few client processes, and a sender in one more. */
-async function watching(stack: Stack, group: string, sender: Person[], watchers: Person[]) {
+/**
+ * Watchers spread over a few client processes, and each sender in one more. A sender that
+ * `sendOnly` keeps no socket open, so it neither watches nor is told of the messages.
+ */
+async function watching(
+  stack: Stack,
+  group: string,
+  sender: Person[],
+  watchers: Person[],
+  sendOnly = false,
+) {
   const processes = Math.min(watchers.length, Math.max(1, Math.min(10, cpus().length - 4)));
   const pools: Clients[] = [];
   for (let p = 0; p < processes; p++) pools.push(await Clients.start());
@@ -233,6 +245,7 @@ async function watching(stack: Stack, group: string, sender: Person[], watchers:
         baseURL: stack.chatUrl,
         users: [{ id: s.uid, token: s.chatToken }],
         channel: { type: "private", id: group },
+        sendOnly,
       },
       "ready",
     );
@@ -315,20 +328,26 @@ async function highestRate(
   const rates = [250, 500, 750, 1000, 1250, 1500, 2000, 2500, 3000, 4000];
   let best = 0;
   const lines: string[] = [];
-  for (const rate of rates) {
-    const seconds = 2;
-    const cpuStart = cpuMs(stackPid);
+  const burst = async (rate: number, seconds: number, prefix: string) => {
     const parts = await Promise.all(
       setup.senders.map((s, k) =>
         s.ask(
-          { cmd: "burst", rate: rate / setup.senders.length, seconds, prefix: `r${rate}-${k}` },
+          { cmd: "burst", rate: rate / setup.senders.length, seconds, prefix: `${prefix}-${k}` },
           "burst",
         ),
       ),
     );
-    const sends = parts.flatMap((p) => p.sends as { id: string; t0: number; ok: boolean }[]);
     // Let the last deliveries land before counting.
     await new Promise((r) => setTimeout(r, 1000));
+    return parts.flatMap((p) => p.sends as { id: string; t0: number; ok: boolean }[]);
+  };
+  // The client processes are new: a first burst, not counted, lets every process warm up.
+  await burst(rates[0], 1, "warm");
+  await setup.arrivals();
+  for (const rate of rates) {
+    const seconds = 2;
+    const cpuStart = cpuMs(stackPid);
+    const sends = await burst(rate, seconds, `r${rate}`);
     const cpuPerSend = (cpuMs(stackPid) - cpuStart) / sends.length;
     const t0 = new Map(sends.filter((s) => s.ok).map((s) => [s.id, s.t0]));
     const latencies: number[] = [];
@@ -365,12 +384,17 @@ async function plainDelivery(stack: Stack, watchers: number): Promise<SendFigure
   }
 }
 
+/**
+ * Ten watchers, and senders enough that the SDK's own cost of sending never sets the rate:
+ * they only send, so exactly ten connections watch.
+ */
 async function rateWith10(stack: Stack) {
-  const [a, b, ...others] = await stack.people(12);
-  const group = await stack.group(a, [b, ...others]);
-  const setup = await watching(stack, group, [a, b], others);
+  const people = await stack.people(10 + RATE_SENDERS);
+  const senders = people.slice(0, RATE_SENDERS);
+  const others = people.slice(RATE_SENDERS);
+  const group = await stack.group(senders[0], [...senders.slice(1), ...others]);
+  const setup = await watching(stack, group, senders, others, true);
   try {
-    // The senders' own clients watch too, but only the ten watchers' arrivals are counted.
     return await highestRate(setup, others.length, stack.proc.child.pid);
   } finally {
     await setup.close();
