@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { ZelkSvgIcon } from "../../zelk_components/common/zelk_svg_icon";
+import { ZelkCloseButton } from "../../zelk_components/common/zelk_close_button";
 import "./dashboard.css";
 
 /** The player's own controls hide this long after the last touch; its title bar goes with them. */
@@ -37,7 +36,6 @@ export function TutorialVideo(props: {
   title: string;
   onClose: () => void;
 }) {
-  const { t } = useTranslation();
   const frame = useRef<HTMLIFrameElement>(null);
   const [barShown, setBarShown] = useState(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -65,14 +63,7 @@ export function TutorialVideo(props: {
 
   return (
     <div className="zelk-tutorial" data-testid="tutorial-video" onPointerMove={showBar}>
-      <button
-        type="button"
-        className="zelk-icon-button zelk-tutorial__close"
-        aria-label={t("close")}
-        onClick={props.onClose}
-      >
-        <ZelkSvgIcon name="close" />
-      </button>
+      <ZelkCloseButton className="zelk-tutorial__close" onClose={props.onClose} />
       <div className="zelk-tutorial__frame">
         {props.videoId ? (
           <>

@@ -9,7 +9,6 @@ import { DialogService } from "../../platform/dialogs/dialog_service";
 import { useLocator } from "../../platform/locator/locator_context";
 import { useReadNotifier, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { ZelkAppBar } from "../../zelk_components/common/zelk_app_bar";
-import { ZelkSvgIcon } from "../../zelk_components/common/zelk_svg_icon";
 import { ZelkTabBar } from "../../zelk_components/common/zelk_tab_bar";
 import { ContactsList } from "../../zelk_components/invites/contacts_list";
 import { useLeftPaneBack } from "../settings/use_left_pane_back";
@@ -53,17 +52,8 @@ export function NetworkInviteView(props: { group: Group }) {
   return (
     <div className="zelk-member-screen" data-testid="network-invite-view">
       <ZelkAppBar
-        type="primary"
-        leading={
-          <button
-            type="button"
-            className="zelk-icon-button"
-            aria-label={t("close")}
-            onClick={close}
-          >
-            <ZelkSvgIcon name="close" />
-          </button>
-        }
+        type="tertiary"
+        onBack={close}
         title={t("inviteMembers")}
         actions={[
           <button

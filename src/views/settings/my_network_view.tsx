@@ -62,18 +62,9 @@ export function MyNetworkView() {
   return (
     <div className="zelk-network-view" data-testid="my-network-view">
       <ZelkAppBar
-        type="primary"
+        type="tertiary"
         title={t("myNetwork")}
-        leading={
-          <button
-            type="button"
-            className="zelk-icon-button"
-            aria-label={t("close")}
-            onClick={() => navigation().back(undefined, leftNavigatorId)}
-          >
-            <ZelkSvgIcon name="close" />
-          </button>
-        }
+        onBack={() => navigation().back(undefined, leftNavigatorId)}
       />
       <div className="zelk-network-view__body">{body}</div>
       {phone ? (

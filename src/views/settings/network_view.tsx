@@ -10,7 +10,6 @@ import { useLocator } from "../../platform/locator/locator_context";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { useReadNotifier, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { ZelkAppBar } from "../../zelk_components/common/zelk_app_bar";
-import { ZelkSvgIcon } from "../../zelk_components/common/zelk_svg_icon";
 import { ZelkTabBar } from "../../zelk_components/common/zelk_tab_bar";
 import { ContactsList } from "../../zelk_components/invites/contacts_list";
 import { NetworkRelatedUsers } from "../../zelk_components/invites/network_related_users";
@@ -45,18 +44,9 @@ export function NetworkView() {
   return (
     <div className="zelk-network-view" data-testid="network-view">
       <ZelkAppBar
-        type="primary"
+        type="tertiary"
         title={t("growYourNetwork")}
-        leading={
-          <button
-            type="button"
-            className="zelk-icon-button"
-            aria-label={t("close")}
-            onClick={() => locator.get(NavigationService).back(undefined, leftNavigatorId)}
-          >
-            <ZelkSvgIcon name="close" />
-          </button>
-        }
+        onBack={() => locator.get(NavigationService).back(undefined, leftNavigatorId)}
         bottom={
           <ZelkTabBar
             labels={[t("contacts").toUpperCase(), t("myNetwork").toUpperCase()]}

@@ -6,7 +6,6 @@ import { useLocator } from "../../platform/locator/locator_context";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { useReadNotifier, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { ZelkAppBar } from "../../zelk_components/common/zelk_app_bar";
-import { ZelkSvgIcon } from "../../zelk_components/common/zelk_svg_icon";
 import { ContactsList } from "../../zelk_components/invites/contacts_list";
 import { useContactInvite } from "./use_contact_invite";
 import "./start_chat.css";
@@ -21,20 +20,7 @@ export function ChatContactsView() {
   const close = () => locator.get(NavigationService).back(undefined, leftNavigatorId);
   return (
     <div className="zelk-start-chat" data-testid="chat-contacts-view">
-      <ZelkAppBar
-        type="primary"
-        leading={
-          <button
-            type="button"
-            className="zelk-icon-button"
-            aria-label={t("close")}
-            onClick={close}
-          >
-            <ZelkSvgIcon name="close" />
-          </button>
-        }
-        title={t("growYourNetwork")}
-      />
+      <ZelkAppBar type="tertiary" onBack={close} title={t("growYourNetwork")} />
       <div className="zelk-start-chat__scroll">
         <ContactsList
           header

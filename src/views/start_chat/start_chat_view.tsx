@@ -9,7 +9,6 @@ import { useLocator } from "../../platform/locator/locator_context";
 import { NavigationService } from "../../platform/navigation/navigation_service";
 import { useReadNotifier, useWatchNotifier } from "../../platform/view_model/notifier_provider";
 import { ZelkAppBar } from "../../zelk_components/common/zelk_app_bar";
-import { ZelkSvgIcon } from "../../zelk_components/common/zelk_svg_icon";
 import { AllContactsList } from "../../zelk_components/invites/all_contacts_list";
 import { filterContacts, filterRelatedUsers } from "../../zelk_components/invites/contact_search";
 import { useContactInvite } from "./use_contact_invite";
@@ -38,17 +37,8 @@ export function StartChatView() {
   return (
     <div className="zelk-start-chat" data-testid="start-chat-view">
       <ZelkAppBar
-        type="primary"
-        leading={
-          <button
-            type="button"
-            className="zelk-icon-button"
-            aria-label={t("close")}
-            onClick={close}
-          >
-            <ZelkSvgIcon name="close" />
-          </button>
-        }
+        type="tertiary"
+        onBack={close}
         title={t("startDm")}
         actions={
           notifier.users.length >= 2

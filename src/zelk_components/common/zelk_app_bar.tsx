@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { ZelkCloseButton } from "./zelk_close_button";
 import { ZelkSvgIcon } from "./zelk_svg_icon";
 import "./zelk_common.css";
 
@@ -25,16 +26,17 @@ export function ZelkAppBar(props: ZelkAppBarProps) {
   let leading: ReactNode = null;
   if (props.type === "primary") {
     leading = props.leading ?? null;
+  } else if (props.type === "tertiary") {
+    leading = <ZelkCloseButton onClose={props.onBack} />;
   } else {
-    const back = props.type === "secondary";
     leading = (
       <button
         type="button"
         className="zelk-icon-button"
-        aria-label={back ? t("back") : t("close")}
+        aria-label={t("back")}
         onClick={props.onBack}
       >
-        <ZelkSvgIcon name={back ? "back" : "close"} />
+        <ZelkSvgIcon name="back" />
       </button>
     );
   }
