@@ -1,10 +1,9 @@
-import { writeFile } from "node:fs/promises";
-import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
 import { firstScreenPreload } from "./scripts/first_screen_preload_plugin";
 import { precompress } from "./scripts/precompress_plugin";
+import { shellAssets } from "./scripts/shell_assets_plugin";
 import { withoutZodJsonSchema } from "./scripts/without_zod_json_schema_plugin";
 import { remoteMinimumFetchIntervalMs } from "./src/app/infrastructure/remote_config/remote_flags";
 import { environmentFileName } from "./src/platform/environment/environment_loader";
@@ -31,21 +30,7 @@ export default defineConfig({
             .replaceAll("%ZELK_FLAGS_INTERVAL_MS%", String(remoteMinimumFetchIntervalMs)),
       },
     },
-    {
-      // The offline shell's worker keeps these so the app opens without the network. Listed
-      // as written: chunks left empty (styles only) are dropped before that.
-      name: "zelk-shell-assets",
-      apply: "build",
-      async writeBundle(options, bundle) {
-        const names = Object.keys(bundle).filter(
-          (name) => name.startsWith("assets/") && !name.endsWith(".map"),
-        );
-        await writeFile(
-          path.join(options.dir ?? "dist", "shell_assets.json"),
-          JSON.stringify(names.sort()),
-        );
-      },
-    },
+    shellAssets(),
   ],
   define: {
     __PACKAGE_NAME__: JSON.stringify(packageName),

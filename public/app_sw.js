@@ -3,7 +3,11 @@
 // (src/platform/offline_shell/offline_shell.ts registers it). A plain script, scoped to the app.
 importScripts("/push_sw.js");
 
-const SHELL = "zelk-shell-v1";
+// Named per build (the build writes the name here): a new build is a new worker script, which
+// the browser installs beside the old one; once it has filled its own cache it takes over and
+// drops the caches of the builds before.
+const SHELL = "zelk-shell-dev";
+const SHELL_PREFIX = "zelk-shell-";
 // The build's list of its own files (vite.config.ts writes it).
 const ASSET_LIST = "/shell_assets.json";
 // Fetched afresh when the network answers: a new build or a new environment reaches the page.
@@ -62,7 +66,11 @@ self.addEventListener("activate", (event) => {
     self.caches
       .keys()
       .then((keys) =>
-        Promise.all(keys.filter((k) => k !== SHELL).map((k) => self.caches.delete(k))),
+        Promise.all(
+          keys
+            .filter((k) => k.startsWith(SHELL_PREFIX) && k !== SHELL)
+            .map((k) => self.caches.delete(k)),
+        ),
       )
       .then(() => self.clients.claim()),
   );
