@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useContext, useState, useSyncExternalStore } from "react";
 import { ChatScope } from "../../common/chat_scope";
 import { TextScaleScope } from "../../common/text_scale_scope";
 import { ZelkThemeScope } from "../../common/zelk_theme_scope";
@@ -28,10 +28,9 @@ export function browserTextScale(doc: Document = document): number {
  */
 export function AppScopes({ locator, children }: { locator: ServiceLocator; children: ReactNode }) {
   const themeNotifier = useNotifier(useContext(ThemeNotifierContext.context));
-  const [textScale, setTextScale] = useState(1);
-  useEffect(() => {
-    setTextScale(browserTextScale());
-  }, []);
+  // Read before the first commit, while the page holds none of the app yet: the probe then costs
+  // no layout of the app, and the first frame already has the right size.
+  const [textScale] = useState(() => browserTextScale());
 
   let tree = <TextScaleScope scale={textScale}>{children}</TextScaleScope>;
   if (themeNotifier) tree = <ZelkThemeScope theme={themeNotifier.themeData}>{tree}</ZelkThemeScope>;
