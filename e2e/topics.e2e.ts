@@ -80,7 +80,8 @@ describe("topics and replies", () => {
     const page = annApp.page;
     await openGroup(page, alphaId);
     await page.getByTestId("new-topic-button").click();
-    await composer(page).waitFor();
+    // The composer opens ready to type in.
+    await expect.poll(() => composerHasFocus(page)).toBe(true);
     await composer(page).pressSequentially("Trip?");
     await page.waitForTimeout(600);
     await page.getByTestId("topics-view").getByRole("button", { name: en.back }).click();

@@ -31,6 +31,23 @@ describe("the composer's focus node", () => {
     expect(node.hasFocus).toBe(true);
   });
 
+  it("a request made before the field is drawn takes effect when it is attached", () => {
+    const field = document.createElement("textarea");
+    document.body.append(field);
+    const node = new FocusNode();
+    node.requestFocus();
+    node.attach(field);
+    expect(document.activeElement).toBe(field);
+
+    const dropped = new FocusNode();
+    dropped.requestFocus();
+    dropped.unfocus();
+    const second = document.createElement("textarea");
+    document.body.append(second);
+    dropped.attach(second);
+    expect(document.activeElement).toBe(field);
+  });
+
   it.each([
     ["giving up the focus", (n: FocusNode) => n.unfocus()],
     ["the field going away", (n: FocusNode, f: HTMLElement) => n.detach(f)],

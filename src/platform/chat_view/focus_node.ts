@@ -2,22 +2,28 @@
  * The composer's focus, shared by the screen, the composer and the rows. The field registers
  * itself; before it does, nothing has the focus.
  *
- * A request can come while the field is out of reach: an edit starts from the actions sheet,
- * which holds the page behind it inert until it closes. Such a request waits for the page to come
- * back within reach, as a focus request in a covered route would.
+ * A request can come while the field cannot take the focus yet, and then it waits: the new-topic
+ * composer is asked for the focus in the same step that shows it, before its field is drawn; an
+ * edit starts from the actions sheet, which holds the page behind it inert until it closes. So a
+ * request is kept until the field is attached and within reach; giving up the focus, or the field
+ * going away, drops it.
  */
 export class FocusNode {
   private element: HTMLElement | null = null;
+  private wanted = false;
   private waiting: MutationObserver | undefined;
 
   attach(element: HTMLElement | null): void {
-    this.cancelWaiting();
+    this.stopWaiting();
     this.element = element;
+    if (element && this.wanted) this.take(element);
   }
 
   /** Lets go of `element` if it is still the field; a newer field stays attached. */
   detach(element: HTMLElement): void {
-    if (this.element === element) this.attach(null);
+    if (this.element !== element) return;
+    this.wanted = false;
+    this.attach(null);
   }
 
   get hasFocus(): boolean {
@@ -25,14 +31,27 @@ export class FocusNode {
   }
 
   requestFocus(): void {
-    this.cancelWaiting();
-    const element = this.element;
-    if (!element) return;
+    this.stopWaiting();
+    this.wanted = true;
+    if (this.element) this.take(this.element);
+  }
+
+  unfocus(): void {
+    this.wanted = false;
+    this.stopWaiting();
+    if (this.hasFocus) this.element?.blur();
+  }
+
+  private take(element: HTMLElement): void {
     element.focus();
-    if (this.hasFocus || !element.closest("[inert]")) return;
+    if (this.hasFocus || !element.closest("[inert]")) {
+      this.wanted = false;
+      return;
+    }
     const observer = new MutationObserver(() => {
       if (element.closest("[inert]")) return;
-      this.cancelWaiting();
+      this.stopWaiting();
+      this.wanted = false;
       element.focus();
     });
     observer.observe(element.ownerDocument.documentElement, {
@@ -43,12 +62,7 @@ export class FocusNode {
     this.waiting = observer;
   }
 
-  unfocus(): void {
-    this.cancelWaiting();
-    if (this.hasFocus) this.element?.blur();
-  }
-
-  private cancelWaiting(): void {
+  private stopWaiting(): void {
     this.waiting?.disconnect();
     this.waiting = undefined;
   }
