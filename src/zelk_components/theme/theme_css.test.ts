@@ -28,6 +28,10 @@ it("reads only custom properties that a theme or a style sets", () => {
     // Declared in a rule or a style object, or set from code.
     for (const [, name] of text.matchAll(/(--zelk-[\w-]+)["']?\s*:/g)) defined.add(name);
     for (const [, name] of text.matchAll(/setProperty\(\s*["'](--zelk-[\w-]+)/g)) defined.add(name);
+    // A name kept in a constant that the same file hands to setProperty.
+    if (text.includes("setProperty(")) {
+      for (const [, name] of text.matchAll(/=\s*["'](--zelk-[\w-]+)["']/g)) defined.add(name);
+    }
     const where = relative(srcDir, file);
     if (!checkedDirs.some((dir) => where.startsWith(dir))) continue;
     for (const [, name] of text.matchAll(/var\(\s*(--zelk-[\w-]+)/g)) reads.push([name, where]);
