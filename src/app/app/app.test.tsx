@@ -26,8 +26,11 @@ function resize(width: number, height: number) {
   });
 }
 
+let probeRenders = 0;
+
 function LayoutProbe() {
   const layout = useWatchNotifier(PageLayoutNotifierContext);
+  probeRenders += 1;
   return <p>{layout.isTwoPane ? "two panes" : "one pane"}</p>;
 }
 
@@ -59,6 +62,16 @@ describe("App", () => {
     expect(screen.getByText("two panes")).toBeTruthy();
     resize(844, 390);
     expect(screen.getByText("one pane")).toBeTruthy();
+  });
+
+  it("draws the first page once, since its layout is known before it, and again on a resize", async () => {
+    probeRenders = 0;
+    await startApp(390, 844);
+    expect(screen.getByText("one pane")).toBeTruthy();
+    expect(probeRenders).toBe(1);
+    resize(1280, 800);
+    expect(probeRenders).toBeGreaterThan(1);
+    expect(screen.getByText("two panes")).toBeTruthy();
   });
 
   it("puts the app out of the keyboard's reach while a dialog is open", async () => {

@@ -1,6 +1,6 @@
 import "../../zelk_components/theme/zelk_theme.css";
 import "./app.css";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { FirebaseAuthDataSource } from "../../data_layer/remote/sources/firebase_auth_data_source";
 import { UserManager } from "../../domain_layer/managers/user_manager";
 import { AppPrefsUseCase } from "../../domain_layer/use_cases/app_prefs_use_case";
@@ -9,7 +9,7 @@ import { GetFontSizeUseCase } from "../../domain_layer/use_cases/get_font_size_u
 import { SaveFontSizeUseCase } from "../../domain_layer/use_cases/save_font_size_use_case";
 import { takeOpenedLink } from "../../platform/deep_links/opened_link";
 import { classifyScreen } from "../../platform/device/screen_classifier";
-import { useViewportSize } from "../../platform/device/use_viewport_size";
+import { useViewportSize, type ViewportSize } from "../../platform/device/use_viewport_size";
 import { DialogService } from "../../platform/dialogs/dialog_service";
 import { LocatorContext } from "../../platform/locator/locator_context";
 import { locator as appLocator, type ServiceLocator } from "../../platform/locator/service_locator";
@@ -66,12 +66,12 @@ function hasPreferences(locator: ServiceLocator): boolean {
  * size, the root navigator and the overlay for dialogs and snack bars.
  */
 export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
-  const [pageLayout] = useState(initialPageLayout);
+  const [{ pageLayout, laidOutFor }] = useState(initialPageLayout);
   const withPreferences = hasPreferences(locator);
 
   useEffect(() => startServices(locator), [locator]);
 
-  let tree: ReactNode = <Shell locator={locator} pageLayout={pageLayout} />;
+  let tree: ReactNode = <Shell locator={locator} pageLayout={pageLayout} laidOutFor={laidOutFor} />;
   if (locator.isRegistered(InitialPageState)) {
     tree = (
       <NotifierProvider of={InitialPageStateContext} value={locator.get(InitialPageState)}>
@@ -158,15 +158,15 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
  * Set from the window before the first page renders: pages that read the layout once (the
  * sign-in page) must not see the default of one pane on a wide screen.
  */
-function initialPageLayout(): PageLayoutNotifier {
-  const notifier = new PageLayoutNotifier();
+function initialPageLayout(): { pageLayout: PageLayoutNotifier; laidOutFor: ViewportSize } {
+  const pageLayout = new PageLayoutNotifier();
   const width = globalThis.innerWidth ?? 0;
   const height = globalThis.innerHeight ?? 0;
   if (width > 0 && height > 0) {
     const { screenType, orientation } = classifyScreen(width, height);
-    notifier.setDevice(screenType, orientation);
+    pageLayout.setDevice(screenType, orientation);
   }
-  return notifier;
+  return { pageLayout, laidOutFor: { width, height } };
 }
 
 /**
@@ -225,17 +225,25 @@ function AppliedTheme() {
 function Shell({
   locator,
   pageLayout,
+  laidOutFor,
 }: {
   locator: ServiceLocator;
   pageLayout: PageLayoutNotifier;
+  /** The size `pageLayout` was set for before the first render. */
+  laidOutFor: ViewportSize;
 }) {
   const { width, height } = useViewportSize();
   useNotifier(pageLayout);
   const navigation = locator.get(NavigationService);
   const dialogs = useNotifier(locator.get(DialogService));
+  const lastLayout = useRef(laidOutFor);
 
   useLayoutEffect(() => {
     if (width === 0 || height === 0) return;
+    // The first layout was set before the first render; telling it again would draw the whole
+    // app a second time before its first frame.
+    if (lastLayout.current.width === width && lastLayout.current.height === height) return;
+    lastLayout.current = { width, height };
     const { screenType, orientation } = classifyScreen(width, height);
     pageLayout.setDevice(screenType, orientation);
   }, [width, height, pageLayout]);
