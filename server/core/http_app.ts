@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { parse as parseQuery } from "node:querystring";
 import fastifyStatic from "@fastify/static";
@@ -95,7 +95,8 @@ export function buildHttpApp(ctx: StackContext): FastifyInstance {
     loggerInstance: ctx.log as unknown as FastifyBaseLogger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    genReqId: () => `r-${randomBytes(9).toString("base64url")}`,
+    // From the UUID generator's pooled entropy: a request id needs no fresh draw of its own.
+    genReqId: () => `r-${randomUUID().replaceAll("-", "").slice(0, 16)}`,
     requestIdHeader: false,
     return503OnClosing: true,
     forceCloseConnections: "idle",
