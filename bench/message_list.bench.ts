@@ -4,6 +4,7 @@ import { launchChromium } from "../e2e/support/chromium";
 import { startStack } from "../e2e/support/local_stack_process";
 import { openSignedIn, signedInPerson } from "../e2e/support/sign_in";
 import { StackHooks } from "../e2e/support/stack_hooks";
+import { profileDir, startLongTaskProfile } from "./long_task_profile";
 import { buildProductionClient } from "./production_client";
 
 interface Figures {
@@ -50,6 +51,10 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
     };
     requestAnimationFrame(countRows);
   })()`);
+  const dir = profileDir();
+  const profile = dir
+    ? await startLongTaskProfile(browser, page, dir, `message_list_${count}`)
+    : undefined;
   const start = Date.now();
   const scroller = page.locator(".zelk-message-list__scroller");
   for (let i = 0; i < 20_000; i++) {
@@ -69,6 +74,7 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
     await page.waitForTimeout(16);
   }
   const ms = Date.now() - start;
+  if (profile) console.log(await profile.stop());
   const figures = (await page.evaluate(
     "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows })",
   )) as Omit<Figures, "ms">;

@@ -11,7 +11,15 @@ export function buildProductionClient(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), "zelk-bench-client-"));
   execFileSync(
     process.execPath,
-    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dir, "--emptyOutDir"],
+    [
+      join(root, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      dir,
+      "--emptyOutDir",
+      // A profile names functions only in readable code.
+      ...(process.env.PROFILE_DIR ? ["--minify", "false"] : []),
+    ],
     {
       cwd: root,
       stdio: ["ignore", "ignore", "inherit"],

@@ -4,6 +4,7 @@ import { launchChromium } from "../e2e/support/chromium";
 import { startStack } from "../e2e/support/local_stack_process";
 import { openSignedIn, signedInPerson } from "../e2e/support/sign_in";
 import { StackHooks } from "../e2e/support/stack_hooks";
+import { profileDir, startLongTaskProfile } from "./long_task_profile";
 import { buildProductionClient } from "./production_client";
 
 interface Figures {
@@ -72,6 +73,10 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
     };
     requestAnimationFrame(countRows);
   })()`);
+  const dir = profileDir();
+  const profile = dir
+    ? await startLongTaskProfile(browser, page, dir, `thread_list_${count}`)
+    : undefined;
   const scrolled = Date.now();
   const scroller = page.locator(".zelk-thread-list__scroller");
   for (let i = 0; i < 40_000; i++) {
@@ -91,6 +96,7 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
     await page.waitForTimeout(16);
   }
   const ms = Date.now() - scrolled;
+  if (profile) console.log(await profile.stop());
   const figures = (await page.evaluate(
     "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows })",
   )) as Omit<Figures, "ms" | "firstRowsMs">;

@@ -84,6 +84,10 @@ export class ChannelScopeState {
       if (initialMessageId) {
         await this.channel.state.loadMessageIntoState(initialMessageId, undefined, messagePageSize);
         ownPage = false;
+        // The client leaves the channel marked up to date, so newer pages would never be asked
+        // for below a message far from the newest.
+        const shown = this.channel.state.messageSets.find((set) => set.isCurrent);
+        this.channel.state.setIsUpToDate(shown?.isLatest ?? true);
       }
       this.hasMoreOlder = !ownPage || this.channel.state.messages.length >= messagePageSize;
       this.status = "ready";
@@ -105,6 +109,11 @@ export class ChannelScopeState {
     this.notify();
   }
 
+  // A page asked for from the loaded end message itself (`id_lte`, `id_gte`, one more than a page)
+  // overlaps what is loaded. The client looks for a loaded message set sharing an id with the page
+  // by comparing every loaded id with every id of the page; with the end message shared it stops at
+  // the first, where a page next to the set (`id_lt`) costs loaded × page comparisons, which over
+  // thousands of loaded messages held the main thread for tens of milliseconds per page.
   async loadOlder(): Promise<void> {
     if (this.loadingOlder || !this.hasMoreOlder) return;
     const oldest = this.messages[0];
@@ -115,10 +124,10 @@ export class ChannelScopeState {
     this.loadingOlder = true;
     try {
       const answer = await this.channel.query(
-        { messages: { limit: messagePageSize, id_lt: oldest.id } },
+        { messages: { limit: messagePageSize + 1, id_lte: oldest.id } },
         "current",
       );
-      this.hasMoreOlder = (answer.messages?.length ?? 0) >= messagePageSize;
+      this.hasMoreOlder = (answer.messages?.length ?? 0) > messagePageSize;
     } finally {
       this.loadingOlder = false;
       this.notify();
@@ -132,10 +141,10 @@ export class ChannelScopeState {
     this.loadingNewer = true;
     try {
       const answer = await this.channel.query(
-        { messages: { limit: messagePageSize, id_gt: newest.id } },
+        { messages: { limit: messagePageSize + 1, id_gte: newest.id } },
         "current",
       );
-      if ((answer.messages?.length ?? 0) < messagePageSize) this.channel.state.setIsUpToDate(true);
+      if ((answer.messages?.length ?? 0) <= messagePageSize) this.channel.state.setIsUpToDate(true);
     } finally {
       this.loadingNewer = false;
       this.notify();
