@@ -6,6 +6,7 @@ import { precompress } from "./scripts/precompress_plugin";
 import { shellAssets } from "./scripts/shell_assets_plugin";
 import { withoutZodJsonSchema } from "./scripts/without_zod_json_schema_plugin";
 import { remoteMinimumFetchIntervalMs } from "./src/app/infrastructure/remote_config/remote_flags";
+import { ACCOUNT_HINT_KEY } from "./src/platform/auth/account_hint";
 import { environmentFileName } from "./src/platform/environment/environment_loader";
 
 // The package name picks the environment file (a name with "dev" reads "dotenv"); a production
@@ -17,7 +18,7 @@ export default defineConfig({
     react(),
     precompress(),
     withoutZodJsonSchema(),
-    // Most starts are signed out: the sign-in page's code arrives with the entry.
+    // A start with no kept account draws the sign-in page: its code is asked for with the entry.
     firstScreenPreload(["src/pages/login_page_mobile.tsx"]),
     {
       // index.html starts the first requests itself and needs the names the app uses.
@@ -27,7 +28,8 @@ export default defineConfig({
         handler: (html) =>
           html
             .replaceAll("%ZELK_ENVIRONMENT_FILE%", environmentFileName(packageName))
-            .replaceAll("%ZELK_FLAGS_INTERVAL_MS%", String(remoteMinimumFetchIntervalMs)),
+            .replaceAll("%ZELK_FLAGS_INTERVAL_MS%", String(remoteMinimumFetchIntervalMs))
+            .replaceAll("%ZELK_ACCOUNT_HINT_KEY%", ACCOUNT_HINT_KEY),
       },
     },
     shellAssets(),

@@ -177,6 +177,16 @@ describe("phone sign-in", () => {
       (await hooks.sockets()).chat.filter((s) => s.uid === person.user.uid).length;
     await expect.poll(chatSockets).toBe(0);
 
+    // With the hint, a start never fetches the sign-in page's code.
+    const hinted = await openSignedIn(browser, person, stackUrl);
+    const scripts = await hinted.page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname),
+    );
+    expect(scripts.some((path) => path.endsWith(".js"))).toBe(true);
+    expect(scripts.filter((path) => path.includes("login_page"))).toEqual([]);
+    await hinted.close();
+    await expect.poll(chatSockets).toBe(0);
+
     // A browser that kept the session from before the hint existed draws the sign-in page at
     // once, then takes the signed-in road when the session is restored.
     const state = person.storageState as Exclude<typeof person.storageState, string>;

@@ -1,7 +1,8 @@
 // Start-up's first requests, made while the app's code is still arriving; start-up takes their
 // answers (src/platform/environment/early_requests.ts). The flags are asked for only when the
-// stored ones are older than the app's minimum fetch interval. A plain script, run before the
-// app's module, with the two values index.html gives it.
+// stored ones are older than the app's minimum fetch interval; the sign-in page's code is asked
+// for when no account is kept. A plain script, run before the app's module, with the values
+// index.html gives it.
 (() => {
   const settings = document.currentScript.dataset;
   const early = {};
@@ -42,4 +43,25 @@
     return response;
   });
   early[envUrl].catch(() => {});
+
+  // A browser that keeps no account draws the sign-in page first: its code is fetched beside the
+  // entry rather than once the entry has run. A start that may be signed in never draws it.
+  let mayBeSignedIn = true;
+  try {
+    mayBeSignedIn = localStorage.getItem(settings.accountHintKey) !== null;
+  } catch {}
+  if (!mayBeSignedIn) {
+    const preload = (rel, href, as) => {
+      const link = document.createElement("link");
+      link.rel = rel;
+      if (as) link.as = as;
+      // The app's own loader asks with `crossorigin`; the same mode lets it reuse the answer.
+      link.crossOrigin = "";
+      link.href = href;
+      document.head.appendChild(link);
+    };
+    const list = (value) => (value || "").split(" ").filter((href) => href.startsWith("/"));
+    for (const href of list(settings.signInModules)) preload("modulepreload", href);
+    for (const href of list(settings.signInStyles)) preload("preload", href, "style");
+  }
 })();

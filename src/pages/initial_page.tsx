@@ -31,10 +31,14 @@ const MainLayout = lazyPage(() => import("./main_layout").then((m) => m.MainLayo
 const LoginPageMobile = lazyPage(() =>
   import("./login_page_mobile").then((m) => m.LoginPageMobile),
 );
-export const loadLoginPage = LoginPageMobile.preload;
 
 // The QR form brings the QR library and the document store: they load with it.
 const LoginPageWeb = lazyPage(async () => (await import("./login_page_web")).LoginPageWeb);
+
+/** The code of the sign-in page that a signed-out start in one or two panes draws. */
+export function loadLoginPage(twoPane: boolean): Promise<unknown> {
+  return twoPane ? LoginPageWeb.preload() : LoginPageMobile.preload();
+}
 
 /**
  * The root route "/": the sign-in page without an account, else the main layout once the

@@ -7,6 +7,7 @@ import { loadLoginPage } from "../../pages/initial_page";
 import { activateAppAttestation } from "../../platform/app_check/app_attestation";
 import { AccountHint } from "../../platform/auth/account_hint";
 import { clearLauncherBadge } from "../../platform/badge/launcher_badge";
+import { classifyScreen } from "../../platform/device/screen_classifier";
 import { DialogService } from "../../platform/dialogs/dialog_service";
 import type { Environment } from "../../platform/environment/environment";
 import { initializeFirebase } from "../../platform/firebase/firebase_app";
@@ -20,6 +21,7 @@ import { DeferredCrashReporter } from "../di/deferred_crash_reporter";
 import { followCrashReportUser } from "../di/follow_crash_report_user";
 import { CrashReporter } from "../di/service_tokens";
 import { setupLocator } from "../di/setup_locator";
+import { showsTwoPanes } from "../features/page_layout_notifier";
 import { setupDialogUI } from "../utils/setup_dialog_ui";
 import { setupSnackbarUI } from "../utils/setup_snackbar_ui";
 import { loadLanguage, setupTranslations } from "../utils/translation_loader";
@@ -37,11 +39,14 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
   const root = createRoot(document.getElementById("root")!);
   const accountHint = new AccountHint(storageIfAny());
   const mayBeSignedIn = accountHint.mayBeSignedIn();
-  // Most starts are signed out: the sign-in page's code loads while start-up runs.
-  const loginPage = loadLoginPage().then(
-    () => {},
-    (error: unknown) => logger.error("[SIGN-IN PAGE LOAD ERROR]", error),
-  );
+  // A start with no kept account draws the sign-in page: its code loads while start-up runs
+  // (index.html has already asked for it). A start that may be signed in asks only if not.
+  const loadSignInPage = () =>
+    loadLoginPage(startsInTwoPanes()).then(
+      () => {},
+      (error: unknown) => logger.error("[SIGN-IN PAGE LOAD ERROR]", error),
+    );
+  const loginPage = mayBeSignedIn ? undefined : loadSignInPage();
   // Asked for now so that a signed-in start does not wait for them in turn; a failure is
   // reported where they are used. A start with no account asks once the sign-in page is up.
   if (mayBeSignedIn) loadRouteTables().catch(() => {});
@@ -83,7 +88,7 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
   followCrashReportUser(locator.get(UserManager), locator.get(CrashReporter));
   await language;
   // Signed out, the first screen is the sign-in page: drawn whole in the first frame.
-  if (!signedIn) await loginPage;
+  if (!signedIn) await (loginPage ?? loadSignInPage());
   else await routes;
 
   // Drawn at once, so the first page has decided by the next line.
@@ -109,6 +114,15 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
   }
   startCrashReporter(env);
   if (env.offlineCopy === "on") startOfflineShell();
+}
+
+/** As the root view will lay the first page out for the window. */
+function startsInTwoPanes(): boolean {
+  const width = globalThis.innerWidth ?? 0;
+  const height = globalThis.innerHeight ?? 0;
+  if (width === 0 || height === 0) return false;
+  const { screenType, orientation } = classifyScreen(width, height);
+  return showsTwoPanes(screenType, orientation);
 }
 
 /** Local storage, unless the browser refuses it to this page. */

@@ -4,18 +4,53 @@ import { describe, expect, it } from "vitest";
 
 const script = readFileSync(join(process.cwd(), "public/start_requests.js"), "utf8");
 
-/** Runs index.html's start-up script with a given environment file and records what it asks. */
-async function requested(environmentFile: string, text: string): Promise<string[]> {
+const HINT_KEY = "zelk.auth.mayBeSignedIn";
+
+interface Link {
+  rel: string;
+  as?: string;
+  crossOrigin?: string;
+  href?: string;
+}
+
+/**
+ * Runs index.html's start-up script with a given environment file and stored keys, and records
+ * what it asks for and the links it adds.
+ */
+async function started(
+  environmentFile: string,
+  text: string,
+  stored: Record<string, string> | "refused" = {},
+): Promise<{ urls: string[]; links: Link[] }> {
   const urls: string[] = [];
+  const links: Link[] = [];
   const fetchFake = async (url: string) => {
     urls.push(url);
     return new Response(text);
   };
   const fakeWindow: Record<string, unknown> = {};
+  const dataset = {
+    environmentFile,
+    flagsIntervalMs: "43200000",
+    accountHintKey: HINT_KEY,
+    signInModules: "/assets/login-a1.js /assets/avatar-b2.js",
+    signInStyles: "/assets/login-c3.css",
+  };
+  const document = {
+    currentScript: { dataset },
+    createElement: () => ({ rel: "" }),
+    head: { appendChild: (link: Link) => links.push({ ...link }) },
+  };
+  const storage = {
+    getItem: (key: string) => {
+      if (stored === "refused") throw new DOMException("refused", "SecurityError");
+      return stored[key] ?? null;
+    },
+  };
   new Function("document", "location", "localStorage", "fetch", "window", script)(
-    { currentScript: { dataset: { environmentFile, flagsIntervalMs: "43200000" } } },
+    document,
     { origin: "https://app.example.test" },
-    { getItem: () => null },
+    storage,
     fetchFake,
     fakeWindow,
   );
@@ -23,8 +58,11 @@ async function requested(environmentFile: string, text: string): Promise<string[
     `https://app.example.test/${environmentFile}`
   ];
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return urls;
+  return { urls, links };
 }
+
+const requested = async (environmentFile: string, text: string) =>
+  (await started(environmentFile, text)).urls;
 
 describe("start-up requests script", () => {
   it.each([
@@ -48,5 +86,18 @@ describe("start-up requests script", () => {
     ],
   ])("%s", async (_what, file, text, urls) => {
     expect(await requested(file, text)).toEqual(urls);
+  });
+
+  it("asks for the sign-in page's code only when no account is kept", async () => {
+    const file = "apiUrl=https://api.example.test/\n";
+    const signedOut = await started("dotenv", file);
+    expect(signedOut.links).toEqual([
+      { rel: "modulepreload", crossOrigin: "", href: "/assets/login-a1.js" },
+      { rel: "modulepreload", crossOrigin: "", href: "/assets/avatar-b2.js" },
+      { rel: "preload", as: "style", crossOrigin: "", href: "/assets/login-c3.css" },
+    ]);
+    for (const stored of [{ [HINT_KEY]: "1" }, "refused" as const]) {
+      expect((await started("dotenv", file, stored)).links).toEqual([]);
+    }
   });
 });
