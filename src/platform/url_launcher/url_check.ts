@@ -1,3 +1,5 @@
+import { LruCache } from "../../common/lru_cache";
+
 const openableSchemes = new Set(["http:", "https:", "mailto:", "tel:"]);
 
 /**
@@ -11,6 +13,14 @@ const openableSchemes = new Set(["http:", "https:", "mailto:", "tel:"]);
  */
 export function launchableUrl(text: string | null | undefined): string | undefined {
   if (typeof text !== "string" || text.trim() === "") return undefined;
+  return checked.getOrSet(text, () => check(text));
+}
+
+// A scrolled list draws the same links again and again; parsing each one every time showed in
+// the list's frames.
+const checked = new LruCache<string, string | undefined>(2000);
+
+function check(text: string): string | undefined {
   let url: URL;
   try {
     url = new URL(text);

@@ -86,8 +86,15 @@ const openSheet: OpenSheet = (name, render) => {
   });
 };
 
+// Runs for every shown row whenever the list draws: no date strings.
 function sameDay(a: Date | undefined, b: Date | undefined): boolean {
-  return !!a && !!b && a.toDateString() === b.toDateString();
+  return (
+    !!a &&
+    !!b &&
+    a.getDate() === b.getDate() &&
+    a.getMonth() === b.getMonth() &&
+    a.getFullYear() === b.getFullYear()
+  );
 }
 
 /** The direct chat screen: messages newest at the bottom, who is typing, and the composer. */

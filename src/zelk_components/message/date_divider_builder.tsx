@@ -1,6 +1,6 @@
 import { format, isSameDay } from "date-fns";
 import { memo } from "react";
-import { useTranslation } from "react-i18next";
+import { useLightTranslation } from "../../app/utils/use_light_translation";
 
 export function dateDividerLabel(date: Date, t: (key: string) => string, now = new Date()): string {
   if (isSameDay(date, now)) return t("today");
@@ -15,7 +15,7 @@ export const DateDividerBuilder = memo(function DateDividerBuilder(props: {
   dateTime: Date;
   height: number;
 }) {
-  const { t } = useTranslation();
+  const { t } = useLightTranslation();
   return (
     <div className="zelk-date-divider" style={{ height: props.height }}>
       {dateDividerLabel(props.dateTime, t)}

@@ -1,6 +1,5 @@
-import { format } from "date-fns";
-import { useTranslation } from "react-i18next";
 import type { LocalMessage } from "stream-chat";
+import { useLightTranslation } from "../../app/utils/use_light_translation";
 import { SendingIndicatorBuilder } from "./sending_indicator_builder";
 
 export interface MessageInfoBuilderProps {
@@ -13,9 +12,20 @@ export interface MessageInfoBuilderProps {
   ownId: string | undefined;
 }
 
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The time as the pattern "hh:mm a" formats it ("09:05 PM"): every row of a list shows one, and
+ * the general formatter showed in the frames of a scrolled list.
+ */
+export function clockTime(date: Date): string {
+  const hours = date.getHours();
+  return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
+}
+
 /** The author line: name, unread dot, time and the sending mark. */
 export function MessageInfoBuilder(props: MessageInfoBuilderProps) {
-  const { t } = useTranslation();
+  const { t } = useLightTranslation();
   const { message } = props;
   const isOwn = message.user?.id !== undefined && message.user.id === props.ownId;
   const deletedUser = (message.user as Record<string, unknown> | undefined)?.deleted_at;
@@ -32,7 +42,7 @@ export function MessageInfoBuilder(props: MessageInfoBuilderProps) {
         <span className="zelk-message-info__dot" data-testid="unread-dot" />
       ) : null}
       <time className="zelk-message-info__time" dateTime={message.created_at?.toISOString()}>
-        {message.created_at ? format(message.created_at, "hh:mm a") : ""}
+        {message.created_at ? clockTime(message.created_at) : ""}
       </time>
       {isOwn ? (
         props.showSendingIndicator ? (

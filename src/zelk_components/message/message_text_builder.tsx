@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import { useTranslation } from "react-i18next";
 import type { UserResponse } from "stream-chat";
+import { useLightTranslation } from "../../app/utils/use_light_translation";
 import { useUrlLauncher } from "../../platform/url_launcher/use_url_launcher";
 import { type MessageTextSource, ZelkMessageText } from "./zelk_message_text";
 
@@ -13,7 +13,7 @@ const ignoreMention = (_user: UserResponse) => {};
 
 /** The text block of a message: the deleted-message text, or the message's own markdown. */
 export function MessageTextBuilder({ message }: { message: MessageTextMessage }) {
-  const { t } = useTranslation();
+  const { t } = useLightTranslation();
   const launcher = useUrlLauncher();
   const onLinkTap = useCallback((link: string) => launcher.launch(link), [launcher]);
   if (message.type === "deleted") {

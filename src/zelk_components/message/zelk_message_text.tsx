@@ -8,10 +8,10 @@ import {
   useMemo,
   useState,
 } from "react";
-import { useTranslation } from "react-i18next";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import type { UserResponse } from "stream-chat";
+import { useLightTranslation } from "../../app/utils/use_light_translation";
 import { useCurrentUser } from "../../common/build_context_ext";
 import { LruCache } from "../../common/lru_cache";
 import { MessageX } from "../../common/message_x";
@@ -127,10 +127,10 @@ function renderedMarkdown(source: string): ReactElement {
  * alt text and load nothing: someone's text must not make the reader's browser fetch an address.
  */
 export function ZelkMessageText(props: ZelkMessageTextProps) {
-  const { t } = useTranslation();
+  const { t } = useLightTranslation();
   const language = (useCurrentUser() as { language?: string } | undefined)?.language || "en";
   const { message, isEdited, onMentionTap, onLinkTap } = props;
-  const editedLabel = t("edited");
+  const editedLabel = isEdited ? t("edited") : "";
 
   const source = useMemo(() => {
     const translated = MessageX.zelkTranslate(message, language);
