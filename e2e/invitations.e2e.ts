@@ -159,13 +159,15 @@ describe("invitations", () => {
     const row = screen.getByTestId("user-invite-tile").filter({ hasText: "Bob Stone" });
     await row.getByText(en.pendingInvite).waitFor({ timeout: 15_000 });
     await expect(row.getByRole("checkbox").count()).resolves.toBe(0);
-    const beforeDelete = new Date();
+    // This page's own requests: the stack's log also holds other files' writes.
+    const writes: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (request.method() !== "GET" && url.pathname.startsWith("/api/")) writes.push(url.pathname);
+    });
     await row.getByRole("button", { name: en.withdrawInvite }).click();
     await expect(row.getByText(en.pendingInvite).count()).resolves.toBe(1);
     if (shots) await page.screenshot({ path: `${shots}/invite_connections_390.png` });
-    const writes = (await hooks.requests({ since: beforeDelete })).filter(
-      (r) => r.method !== "GET" && r.path.startsWith("/api/"),
-    );
     expect(writes).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Plugin } from "vite";
@@ -35,10 +36,16 @@ export function stampShellWorker(script: string, cacheName: string): string {
  * left empty (styles only) are dropped before that.
  */
 export function shellAssets(): Plugin {
+  let hasWorker = true;
   return {
     name: "zelk-shell-assets",
     apply: "build",
+    configResolved(config) {
+      // Test probes are built with this config but from their own root, without the app's worker.
+      hasWorker = config.publicDir !== "" && existsSync(path.join(config.publicDir, "app_sw.js"));
+    },
     async writeBundle(options, bundle) {
+      if (!hasWorker) return;
       const dir = options.dir ?? "dist";
       const names = Object.keys(bundle)
         .filter((name) => name.startsWith("assets/") && !name.endsWith(".map"))
