@@ -126,9 +126,6 @@ export class UnreadCounts {
         `SELECT 1 FROM chat_members m JOIN users u ON u.id = m.user_id
          WHERE m.cid = ? AND m.user_id = ? AND u.deleted_at IS NULL`,
       ).pluck(),
-      countedTopic: p(
-        `SELECT 1 FROM chat_messages m WHERE m.id = ? AND ${liveTopic("m")} AND ${counted("m")}`,
-      ).pluck(),
       membersGroup: p(
         `SELECT m.user_id AS user, (
            SELECT COUNT(*) FROM chat_messages x
@@ -164,12 +161,16 @@ export class UnreadCounts {
   messageStored(c: ChannelRow, m: MessageRow): void {
     // The author has seen what they write: a topic or direct message moves their chat read,
     // a reply their read of that thread.
-    if (m.parent_id === null) this.moveChatRead(c, m.user_id, m.created_at, true);
-    else this.q.upsertThreadRead.run(m.user_id, m.parent_id, c.cid, m.created_at);
-    // One new message moves each other member's value by at most one, so it is added rather
-    // than recounted; only the author, whose read point moved, is counted again.
-    if (c.type !== "private") this.directStored(c, m);
-    else if (m.parent_id === null) this.topicStored(c, m);
+    if (m.parent_id === null) {
+      const reads = this.moveChatRead(c, m.user_id, m.created_at, true);
+      // One new message moves each other member's value by at most one, so it is added rather
+      // than recounted; only the author, whose read point moved, is counted again.
+      if (c.type !== "private") this.directStored(c, m, reads);
+      else this.topicStored(c, m, reads);
+      return;
+    }
+    this.q.upsertThreadRead.run(m.user_id, m.parent_id, c.cid, m.created_at);
+    if (c.type !== "private") this.directStored(c, m, undefined);
     else this.replyStored(c, m, m.parent_id);
   }
 
@@ -240,13 +241,29 @@ export class UnreadCounts {
     return { chat: this.joinedAt(cid, userId) ?? 0, rest: 0 };
   }
 
-  private moveChatRead(c: ChannelRow, userId: string, at: number, forward: boolean): void {
+  /** Moves the member's chat read and answers both read points as now stored. */
+  private moveChatRead(
+    c: ChannelRow,
+    userId: string,
+    at: number,
+    forward: boolean,
+  ): { chat: number; rest: number } {
     const reads = this.readsOf(c.cid, userId);
-    this.q.upsertRead.run(userId, c.cid, forward ? Math.max(reads.chat, at) : at, reads.rest);
+    const moved = { chat: forward ? Math.max(reads.chat, at) : at, rest: reads.rest };
+    this.q.upsertRead.run(userId, c.cid, moved.chat, moved.rest);
+    return moved;
   }
 
-  private directStored(c: ChannelRow, m: MessageRow): void {
-    if (m.parent_id === null && this.isLiveMember(c, m.user_id)) this.refreshDirect(c, m.user_id);
+  /** `authorReads`: the author's read points, just moved by a message in the channel itself. */
+  private directStored(
+    c: ChannelRow,
+    m: MessageRow,
+    authorReads: { chat: number; rest: number } | undefined,
+  ): void {
+    if (authorReads && this.isLiveMember(c, m.user_id)) {
+      const own = Math.max(authorReads.chat, authorReads.rest);
+      this.write(m.user_id, c.id, this.q.direct.get(c.cid, m.user_id, own) as number);
+    }
     if (m.type !== "regular" && m.type !== "reply") return;
     const moved = this.q.directBehind.all(this.behind(c, m)) as string[];
     this.docs.addToNumber(
@@ -256,9 +273,18 @@ export class UnreadCounts {
     );
   }
 
-  private topicStored(c: ChannelRow, m: MessageRow): void {
-    if (this.isLiveMember(c, m.user_id)) this.refreshGroup(c, m.user_id);
-    if (this.q.countedTopic.get(m.id) === undefined) return;
+  private topicStored(c: ChannelRow, m: MessageRow, authorReads: { chat: number }): void {
+    // A live member has joined, so the author's value is counted from the read just moved.
+    if (this.isLiveMember(c, m.user_id)) {
+      const unseen = this.q.unseenTopics.get(c.cid, m.user_id, authorReads.chat) as number;
+      this.write(m.user_id, c.id, unseen + (this.q.topicSum.get(m.user_id, c.cid) as number));
+    }
+    // As the definition's SQL counts a topic, read from the row just stored.
+    const counts =
+      (m.type === "regular" || m.type === "reply") &&
+      m.parent_id === null &&
+      m.body.custom.markedAs !== "deleted";
+    if (!counts) return;
     const moved = this.q.chatBehind.all(this.behind(c, m)) as string[];
     this.docs.addToNumber(
       moved.map((user) => this.path(user, c.id)),
