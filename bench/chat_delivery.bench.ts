@@ -1,7 +1,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { cpus } from "node:os";
+import { cpus, loadavg } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
@@ -30,6 +30,9 @@ function percentile(values: number[], p: number): number {
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+/** The machine's one-minute load average: on a shared machine every timing depends on it. */
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
 
 /** CPU time the process has used, in ms (Linux; NaN elsewhere): the stack's own cost. */
 function cpuMs(pid: number | undefined): number {
@@ -360,7 +363,7 @@ async function highestRate(
     const p99 = percentile(latencies, 99);
     const held = failed === 0 && latencies.length === expected && p99 < 100;
     lines.push(
-      `    ${rate} msg/s: p99 ${ms(p99)}, ${latencies.length}/${expected} deliveries, ${failed} failed sends; stack CPU ${ms(cpuPerSend)} per send${held ? "" : "  ← not held"}`,
+      `    ${rate} msg/s: p99 ${ms(p99)}, ${latencies.length}/${expected} deliveries, ${failed} failed sends; stack CPU ${ms(cpuPerSend)} per send; ${load()}${held ? "" : "  ← not held"}`,
     );
     if (!held) break;
     best = rate;
@@ -483,7 +486,7 @@ export async function run(): Promise<void> {
       const f = await plainDelivery(stack, watchers);
       plain.set(watchers, f);
       console.log(
-        `send → message.new, ${watchers} watching: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}; send answered p50 ${ms(f.answerP50)}, p99 ${ms(f.answerP99)} (${f.deliveries} deliveries); stack CPU ${ms(f.cpuPerSend)} per send`,
+        `send → message.new, ${watchers} watching: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}; send answered p50 ${ms(f.answerP50)}, p99 ${ms(f.answerP99)} (${f.deliveries} deliveries); stack CPU ${ms(f.cpuPerSend)} per send; ${load()}`,
       );
     }
     const at300 = plain.get(300)!;
@@ -503,7 +506,7 @@ export async function run(): Promise<void> {
 
     const q = await queryOf500(stack);
     console.log(
-      `queryChannels, 10 of a user's 500 channels: p50 ${ms(q.p50)}, p99 ${ms(q.p99)}; goal < ${GOALS.query10Of500} ms (p50) — ${verdict(q.p50 < GOALS.query10Of500)}`,
+      `queryChannels, 10 of a user's 500 channels: p50 ${ms(q.p50)}, p99 ${ms(q.p99)}; goal < ${GOALS.query10Of500} ms (p50) — ${verdict(q.p50 < GOALS.query10Of500)}; ${load()}`,
     );
 
     const d = await dutiesDelivery(stack);
@@ -512,7 +515,7 @@ export async function run(): Promise<void> {
       "group of 100, each member with a device and a preference (unread counts and pushes included):",
     );
     console.log(
-      `  send → message.new p50 ${ms(d.p50)}, p99 ${ms(d.p99)}; send answered p50 ${ms(d.answerP50)}, p99 ${ms(d.answerP99)}; stack CPU ${ms(d.cpuPerSend)} per send; ${d.pushes} pushes received`,
+      `  send → message.new p50 ${ms(d.p50)}, p99 ${ms(d.p99)}; send answered p50 ${ms(d.answerP50)}, p99 ${ms(d.answerP99)}; stack CPU ${ms(d.cpuPerSend)} per send; ${d.pushes} pushes received; ${load()}`,
     );
     console.log(
       `  plain 100 watching: p50 ${ms(p100.p50)}, p99 ${ms(p100.p99)}; answered p50 ${ms(p100.answerP50)}, p99 ${ms(p100.answerP99)}; stack CPU ${ms(p100.cpuPerSend)} per send`,
@@ -529,7 +532,7 @@ export async function run(): Promise<void> {
     for (const watchers of [10, 300]) {
       const f = await plainDelivery(chatOnly, watchers);
       console.log(
-        `  send → message.new, ${watchers} watching: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}; send answered p50 ${ms(f.answerP50)}, p99 ${ms(f.answerP99)}; stack CPU ${ms(f.cpuPerSend)} per send`,
+        `  send → message.new, ${watchers} watching: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}; send answered p50 ${ms(f.answerP50)}, p99 ${ms(f.answerP99)}; stack CPU ${ms(f.cpuPerSend)} per send; ${load()}`,
       );
     }
     const rate = await rateWith10(chatOnly);
