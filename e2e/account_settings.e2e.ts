@@ -444,6 +444,9 @@ describe("language, sign-out and the crash reporter's user", () => {
       .click();
     await page.getByText(es.loginRequestNumber).waitFor({ timeout: 20_000 });
     const signedOutAt = new Date();
+    // The next start of this browser need not wait for a session: there is none.
+    const startHint = () => page.evaluate(() => localStorage.getItem("zelk.auth.mayBeSignedIn"));
+    await expect.poll(startHint).toBeNull();
     const requests = await hooks.requests({ since });
     const unregister = requests.find(
       (r) => r.method === "DELETE" && r.path.startsWith(`/api/users/${carol.user.uid}/devices/`),
@@ -463,6 +466,7 @@ describe("language, sign-out and the crash reporter's user", () => {
     // In the same context, signing in again with the same number asks no name.
     await answerPhoneEs(page, carol.user.phoneNumber, "Carol");
     await page.locator(".zelk-layout").waitFor({ timeout: 30_000 });
+    await expect.poll(startHint).toBe("1");
     expect(traceHeaders).toEqual([]);
     await app.close();
   }, 150_000);
