@@ -84,6 +84,20 @@ async function timeToRows(page: Page, url: string): Promise<number> {
   return performance.now() - start;
 }
 
+/**
+ * Waits on a page of the origin until no tab holds the copy's lock: a start that finds it held
+ * waits a moment and then runs without the copy, which is not the start measured here.
+ */
+async function copyFree(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/health`);
+  await page.waitForFunction(
+    async () =>
+      !((await navigator.locks.query()).held ?? []).some((l) => l.name === "zelk-offline-copy"),
+    undefined,
+    { timeout: 10_000, polling: 20 },
+  );
+}
+
 /** Scrolls the home list until every channel is listed, so every page reaches the copy. */
 async function listEverything(page: Page, total: number): Promise<void> {
   for (let step = 0; step < 2000; step++) {
@@ -193,11 +207,13 @@ export async function run(): Promise<void> {
 
     const fromCopy: number[] = [];
     let beforeService = 0;
+    let attached = 0;
     const emptyCopy: number[] = [];
     const freshProfile: number[] = [];
     const queries = /^\/chat\/channels$/;
     for (let run = 0; run < RUNS; run++) {
       page = await filled.newPage();
+      await copyFree(page, stack.url);
       const started = performance.now();
       let answered: number | undefined;
       const onResponse = (response: Response) => {
@@ -209,6 +225,8 @@ export async function run(): Promise<void> {
       fromCopy.push(await timeToRows(page, stack.url));
       // Drawn from the copy when the rows were there before the service's channel list was.
       if (answered === undefined || answered > fromCopy[fromCopy.length - 1]) beforeService += 1;
+      if (await page.evaluate(() => navigator.locks.query().then((q) => (q.held ?? []).length > 0)))
+        attached += 1;
       await page.waitForTimeout(500);
       filled.off("response", onResponse);
       await page.close();
@@ -227,6 +245,7 @@ export async function run(): Promise<void> {
       // start from the copy, since both load the client from the shell's cache.
       await wipeCopies(fresh, stack.url);
       const emptyPage = await fresh.newPage();
+      await copyFree(emptyPage, stack.url);
       emptyCopy.push(await timeToRows(emptyPage, stack.url));
       await fresh.close();
     }
@@ -239,12 +258,13 @@ export async function run(): Promise<void> {
       `offline copy in the browser (production build), ${CHANNELS} channels × ${MESSAGES} messages on the service, seeded in ${(seeded / 1000).toFixed(0)} s; the copy after one online start through the whole list: ${(bytes / 1024 / 1024).toFixed(1)} MiB in the origin's file system`,
     );
     console.log(
-      `  start to the first home row, median of ${RUNS}: from the filled copy ${ms(median(fromCopy))} (drawn before the service's channel list answered in ${beforeService} of ${RUNS}); the same profile with its copy emptied ${ms(median(emptyCopy))}; a fresh profile (nothing cached) ${ms(median(freshProfile))}; the filling start itself ${ms(first)} (load ${load()})`,
+      `  start to the first home row, median of ${RUNS}: from the filled copy ${ms(median(fromCopy))} (the copy open in ${attached} of ${RUNS}, the rows drawn before the service's channel list answered in ${beforeService} of ${RUNS}); the same profile with its copy emptied ${ms(median(emptyCopy))}; a fresh profile (nothing cached) ${ms(median(freshProfile))}; the filling start itself ${ms(first)} (load ${load()})`,
     );
 
     // One message.new at a time into the channel at the top of the list (watched, so its
     // events come), each followed to its rows committed.
     page = await filled.newPage();
+    await copyFree(page, stack.url);
     await timeToRows(page, stack.url);
     await page.waitForTimeout(1500);
     const ids: string[] = [];
