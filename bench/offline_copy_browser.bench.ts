@@ -301,23 +301,32 @@ export async function run(): Promise<void> {
         const last = writes[writes.length - 1];
         // Every request to the worker between the frame and the commit is this message's: the
         // next message is sent only after it.
-        const trips = last && at !== undefined ? posts.filter((p) => p.at >= at && p.at <= last.at).length : 0;
+        const mine = last && at !== undefined ? posts.filter((p) => p.at >= at && p.at <= last.at) : [];
+        const reads = mine.filter((p) => p.op === "all" && p.done !== undefined);
         return {
           worker: last ? last.done - last.at : null,
+          read: reads.length ? reads[0].done - reads[0].at : null,
           committed: last && at !== undefined ? last.done - at : null,
-          trips,
+          trips: mine.length,
         };
       });
-    })()`)) as { worker: number | null; committed: number | null; trips: number }[];
+    })()`)) as {
+      worker: number | null;
+      read: number | null;
+      committed: number | null;
+      trips: number;
+    }[];
     const worker = traced.flatMap((t) => (t.worker === null ? [] : [t.worker]));
     const committed = traced.flatMap((t) => (t.committed === null ? [] : [t.committed]));
     await page.close();
     await filled.close();
     if (worker.length < 200) throw new Error(`only ${worker.length} writes were seen in the copy`);
     const trips = median(traced.map((t) => t.trips));
+    // A read's round trip beside the write's tells the worker's messaging from SQLite's writing.
+    const reads = traced.flatMap((t) => (t.read === null ? [] : [t.read]));
 
     console.log(
-      `  writing one message.new into the copy, ${worker.length} messages: the worker's round trip for its write p50 ${worker.length ? percentile(worker, 50).toFixed(2) : "-"} ms, p99 ${percentile(worker, 99).toFixed(2)} ms; from the socket's frame to the rows committed p50 ${committed.length ? percentile(committed, 50).toFixed(2) : "-"} ms, p99 ${committed.length ? percentile(committed, 99).toFixed(2) : "-"} ms (${committed.length} followed); requests to the worker per message, median ${trips} (load ${load()})`,
+      `  writing one message.new into the copy, ${worker.length} messages: the worker's round trip for its write p50 ${worker.length ? percentile(worker, 50).toFixed(2) : "-"} ms, p99 ${percentile(worker, 99).toFixed(2)} ms; from the socket's frame to the rows committed p50 ${committed.length ? percentile(committed, 50).toFixed(2) : "-"} ms, p99 ${committed.length ? percentile(committed, 99).toFixed(2) : "-"} ms (${committed.length} followed); requests to the worker per message, median ${trips}, the first read's round trip p50 ${reads.length ? percentile(reads, 50).toFixed(2) : "-"} ms (load ${load()})`,
     );
   } finally {
     await browser.close();
