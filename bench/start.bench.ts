@@ -140,23 +140,55 @@ async function compareRoads(browser: Browser, local: Road, hosted: Road) {
   }
 }
 
-/** First contentful paint and the sign-in page's arrival, in a context with an empty cache. */
-async function signedOutStart(browser: Browser, url: string) {
-  const app = await openApp(browser, url, { noNavigation: true });
-  await app.page.goto(url);
-  const page = await app.page.waitForFunction(
-    () => (document.querySelector("[data-testid=login-page]") ? performance.now() : false),
-    undefined,
-    { timeout: 30_000, polling: "raf" },
-  );
-  // A string, not a function: the bundler's helpers do not exist in the page.
-  const paint = (await app.page.evaluate(`new Promise((resolve) => {
+const TOLD = "zelk-start ";
+
+/**
+ * Watches from inside the page, from its first script on, for when `selector` first shows (checked
+ * every frame) and for the first contentful paint, and reports both on the console. The driver's
+ * own polling would inject its helper script into the page while the app starts (about 20 ms of
+ * main-thread work before the first paint), which is not the app's.
+ */
+function watchScript(selector: string): string {
+  return `(() => {
+    const seen = {};
+    const tell = () => {
+      if (seen.shown === undefined || seen.paint === undefined || seen.told) return;
+      seen.told = true;
+      console.log(${JSON.stringify(TOLD)} + JSON.stringify(seen));
+    };
     new PerformanceObserver((list) => {
       const entry = list.getEntriesByName("first-contentful-paint")[0];
-      if (entry) resolve(entry.startTime);
+      if (entry) { seen.paint = entry.startTime; tell(); }
     }).observe({ type: "paint", buffered: true });
-  })`)) as number;
-  const shown = (await page.jsonValue()) as number;
+    const look = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) { seen.shown = performance.now(); tell(); }
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+/** Opens `url` in `page` and waits for what `watchScript` reports. */
+async function watched(page: Page, url: string, timeout: number) {
+  const told = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(TOLD),
+    timeout,
+  });
+  await page.goto(url);
+  const seen = JSON.parse((await told).text().slice(TOLD.length)) as {
+    paint: number;
+    shown: number;
+  };
+  return seen;
+}
+
+/** First contentful paint and the sign-in page's arrival, in a context with an empty cache. */
+async function signedOutStart(browser: Browser, url: string) {
+  const app = await openApp(browser, url, {
+    noNavigation: true,
+    initScripts: [watchScript("[data-testid=login-page]")],
+  });
+  const { paint, shown } = await watched(app.page, url, 30_000);
   await app.close();
   return { paint, shown };
 }
@@ -167,20 +199,14 @@ async function signedInStart(
   url: string,
   storageState: Awaited<ReturnType<typeof signedInPerson>>["storageState"],
 ) {
-  const app = await openApp(browser, url, { noNavigation: true, storageState });
-  await app.page.goto(url);
-  const rows = await firstRowAt(app.page);
+  const app = await openApp(browser, url, {
+    noNavigation: true,
+    storageState,
+    initScripts: [watchScript("[data-channel-id]")],
+  });
+  const { shown } = await watched(app.page, url, 60_000);
   await app.close();
-  return rows;
-}
-
-async function firstRowAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (document.querySelector("[data-channel-id]") ? performance.now() : false),
-    undefined,
-    { timeout: 60_000, polling: "raf" },
-  );
-  return (await handle.jsonValue()) as number;
+  return shown;
 }
 
 async function seedHundred(hooks: StackHooks, uid: string) {
