@@ -32,11 +32,6 @@ export class Store {
     // or killed; only the machine itself going down can lose the last commits. Waiting for the
     // disk on every commit (FULL) would block the one thread about a millisecond per change.
     this.db.pragma("synchronous = NORMAL");
-    // Checkpoints copy the WAL into the file and wait for the disk twice, on this one thread.
-    // A busy channel rewrites the same few pages with every commit, so a checkpoint every 10,000
-    // pages (about 40 MB of WAL) copies each of them once where ten smaller ones would copy it
-    // ten times. Durability is the WAL's either way.
-    this.db.pragma("wal_autocheckpoint = 10000");
     this.db.pragma("foreign_keys = ON");
     this.db.pragma("busy_timeout = 5000");
     // Deleted rows are overwritten rather than left in free space, so data a user had removed
