@@ -1,15 +1,7 @@
-import { performance } from "node:perf_hooks";
 import type { ChatContext } from "./chat_context";
 import { type Delivery, Outbox } from "./chat_outbox";
 import type { ChannelRow } from "./chat_store";
 import type { ChatViews, Json } from "./chat_views";
-
-/**
- * The shortest time between two deliveries. A socket write costs far more than the frame it
- * carries, so when events come thick and fast they wait this long and leave together, one write
- * per socket; when they come one at a time they leave at once.
- */
-const DELIVERY_GAP_MS = 3;
 
 interface Waiting {
   fn: () => unknown;
@@ -25,7 +17,6 @@ export class ChatFanOut {
   /** Outboxes of committed changes, delivered in commit order once the answers are out. */
   private readonly queue: Outbox[] = [];
   private scheduled = false;
-  private lastDelivery = Number.NEGATIVE_INFINITY;
   /** Changes waiting to commit together at the end of this turn, in arrival order. */
   private readonly batch: Waiting[] = [];
 
@@ -99,16 +90,12 @@ export class ChatFanOut {
     this.queue.push(out);
     if (this.scheduled) return;
     this.scheduled = true;
-    const deliver = () => {
+    setImmediate(() => {
       this.scheduled = false;
-      this.lastDelivery = performance.now();
       this.ctx.hub.inOneWrite(() => {
         for (const next of this.queue.splice(0)) this.flush(next);
       });
-    };
-    const wait = this.lastDelivery + DELIVERY_GAP_MS - performance.now();
-    if (wait > 0) setTimeout(deliver, wait);
-    else setImmediate(deliver);
+    });
   }
 
   private flush(out: Outbox): void {
