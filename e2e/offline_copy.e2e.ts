@@ -217,6 +217,8 @@ describe("the offline copy", () => {
     // Back online, the client connects by itself and the bar goes.
     await context.setOffline(false);
     await expect.poll(() => page.getByText(en.noConnection).count(), { timeout: 30_000 }).toBe(0);
+    // The reloaded page's worker took the files from the one before it without a complaint.
+    expect(app.errors.filter((e) => /opfs|sahpool|sqlite/i.test(e))).toEqual([]);
     await app.close();
   }, 120_000);
 

@@ -211,15 +211,22 @@ describe("pushes", () => {
     await app.close();
   });
 
-  it("are removed from the device when the connection fails, before the sign-out", async () => {
+  it("are removed from the device when the connection is refused, before the sign-out", async () => {
     const person = await signedInPerson(browser, hooks, { name: "Di Push" });
     const app = await openApp(browser, stackUrl, {
       storageState: person.storageState,
       noNavigation: true,
     });
     const { page } = app;
-    // The chat token cannot be had: the connection fails and the app signs out.
-    await page.route("**/api/getstream/create-token", (route) => route.abort("connectionrefused"));
+    // The chat token is refused: the connection fails and the app signs out. (A token that gets
+    // no answer at all keeps the session on the offline copy.)
+    await page.route("**/api/getstream/create-token", (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: "application/json",
+        body: JSON.stringify({ message: "Refused" }),
+      }),
+    );
     const since = new Date();
     await page.goto(`${stackUrl}/`);
     await page.getByTestId("login-page").waitFor({ timeout: 20_000 });

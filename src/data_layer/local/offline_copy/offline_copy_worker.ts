@@ -12,10 +12,43 @@ let pool: Promise<SAHPoolUtil> | undefined;
 let db: Database | undefined;
 let file: string | undefined;
 
+/** Waits between tries to take the files; about 1.5 s in all. */
+const POOL_RETRY_MS = [100, 200, 400, 800];
+
+/**
+ * Takes the copy's files. After a reload the page before has let go of the lock, but its worker
+ * may hold the files' access handles a moment longer: taking them then fails, and a later try
+ * succeeds. A failure must never delete the files (the library's default does), and the
+ * library's own console output is off: a failure reaches the app as the open's error, and the
+ * app then runs online.
+ */
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3InitModule();
+  type Options = NonNullable<Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]>;
+  // The last two are read by the library though its types do not list them.
+  const options: Options & { verbosity: number; forceReinitIfPreviouslyFailed: boolean } = {
+    directory: "/zelk-offline-copy",
+    initialCapacity: 6,
+    preserveOnInitFailure: true,
+    verbosity: 0,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      const wait = POOL_RETRY_MS[attempt];
+      if (wait === undefined) throw error;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}
+
 function openPool(): Promise<SAHPoolUtil> {
-  pool ??= sqlite3InitModule().then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({ directory: "/zelk-offline-copy", initialCapacity: 6 }),
-  );
+  pool ??= installPool().catch((error: unknown) => {
+    pool = undefined;
+    throw error;
+  });
   return pool;
 }
 
