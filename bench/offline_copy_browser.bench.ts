@@ -70,7 +70,14 @@ const PROBE = `(() => {
       };
       this.addEventListener("message", (e) => {
         const entry = open.get(e.data && e.data.id);
-        if (entry) { entry.done = performance.now(); open.delete(e.data.id); }
+        if (!entry) return;
+        entry.done = performance.now();
+        open.delete(e.data.id);
+        // The worker's own times, moved onto this page's clock.
+        if (Array.isArray(e.data.span)) {
+          entry.began = e.data.span[0] - performance.timeOrigin;
+          entry.ended = e.data.span[1] - performance.timeOrigin;
+        }
       });
     }
   };
@@ -152,6 +159,25 @@ async function contextOf(browser: Browser, person: SignedInPerson): Promise<Brow
   });
   await context.grantPermissions(["notifications"]);
   return context;
+}
+
+type Split = { to: number; inside: number; back: number };
+
+/** p50 of each leg of a round trip: waiting to start in the worker, working, waiting for the page. */
+function legs(splits: (Split | null)[]): string {
+  const got = splits.filter((s): s is Split => s !== null);
+  if (got.length === 0) return "-";
+  const p = (k: keyof Split) =>
+    percentile(
+      got.map((s) => s[k]),
+      50,
+    ).toFixed(2);
+  const p99 = (k: keyof Split) =>
+    percentile(
+      got.map((s) => s[k]),
+      99,
+    ).toFixed(2);
+  return `to the worker ${p("to")} ms (p99 ${p99("to")}), in it ${p("inside")} ms (p99 ${p99("inside")}), back to the page ${p("back")} ms (p99 ${p99("back")})`;
 }
 
 const median = (xs: number[]) => percentile(xs, 50);
@@ -303,7 +329,12 @@ export async function run(): Promise<void> {
         // next message is sent only after it.
         const mine = last && at !== undefined ? posts.filter((p) => p.at >= at && p.at <= last.at) : [];
         const reads = mine.filter((p) => p.op === "all" && p.done !== undefined);
+        const split = (p) => p && p.began !== undefined
+          ? { to: p.began - p.at, inside: p.ended - p.began, back: p.done - p.ended }
+          : null;
         return {
+          write: split(last),
+          readSplit: split(reads[0]),
           worker: last ? last.done - last.at : null,
           read: reads.length ? reads[0].done - reads[0].at : null,
           committed: last && at !== undefined ? last.done - at : null,
@@ -315,6 +346,8 @@ export async function run(): Promise<void> {
       read: number | null;
       committed: number | null;
       trips: number;
+      write: Split | null;
+      readSplit: Split | null;
     }[];
     const worker = traced.flatMap((t) => (t.worker === null ? [] : [t.worker]));
     const committed = traced.flatMap((t) => (t.committed === null ? [] : [t.committed]));
@@ -324,10 +357,14 @@ export async function run(): Promise<void> {
     const trips = median(traced.map((t) => t.trips));
     // A read's round trip beside the write's tells the worker's messaging from SQLite's writing.
     const reads = traced.flatMap((t) => (t.read === null ? [] : [t.read]));
+    const writeLegs = legs(traced.map((t) => t.write));
+    const readLegs = legs(traced.map((t) => t.readSplit));
 
     console.log(
       `  writing one message.new into the copy, ${worker.length} messages: the worker's round trip for its write p50 ${worker.length ? percentile(worker, 50).toFixed(2) : "-"} ms, p99 ${percentile(worker, 99).toFixed(2)} ms; from the socket's frame to the rows committed p50 ${committed.length ? percentile(committed, 50).toFixed(2) : "-"} ms, p99 ${committed.length ? percentile(committed, 99).toFixed(2) : "-"} ms (${committed.length} followed); requests to the worker per message, median ${trips}, the first read's round trip p50 ${reads.length ? percentile(reads, 50).toFixed(2) : "-"} ms (load ${load()})`,
     );
+    console.log(`    the write's round trip, p50 of each leg: ${writeLegs}`);
+    console.log(`    the read's round trip, p50 of each leg: ${readLegs}`);
   } finally {
     await browser.close();
     await stack.stop();

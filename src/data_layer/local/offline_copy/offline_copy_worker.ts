@@ -116,14 +116,19 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
+const clock = () => performance.timeOrigin + performance.now();
+
 self.onmessage = (e: MessageEvent<WorkerRequest>) => {
   const req = e.data;
+  const began = clock();
   handle(req).then(
-    (result) => self.postMessage({ id: req.id, result } satisfies WorkerReply),
+    (result) =>
+      self.postMessage({ id: req.id, result, span: [began, clock()] } satisfies WorkerReply),
     (err: unknown) =>
       self.postMessage({
         id: req.id,
         error: err instanceof Error ? err.message : String(err),
+        span: [began, clock()],
       } satisfies WorkerReply),
   );
 };

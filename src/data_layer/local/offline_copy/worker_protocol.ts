@@ -10,4 +10,13 @@ export type WorkerRequest = { id: number } & (
   | { op: "close" }
 );
 
-export type WorkerReply = { id: number; result?: unknown; error?: string };
+/**
+ * `span` is when the worker began and finished the request, on the clock shared across the
+ * origin's contexts (`timeOrigin + now()`), so a trip's time splits into waiting and working.
+ */
+export type WorkerReply = {
+  id: number;
+  result?: unknown;
+  error?: string;
+  span?: [number, number];
+};
