@@ -261,7 +261,10 @@ describe("the offline copy", () => {
     await rowWith(page, "Earlier note 30").waitFor({ timeout: 15_000 });
     await page.close();
     const probe = await storageProbe(context);
-    expect(await storedCopies(probe)).toEqual([copyFile(ann.user.uid)]);
+    // The tab went without closing its copy, so the copy's log may still be beside it.
+    expect([...new Set((await storedCopies(probe)).map((n) => n.replace(/-wal$/, "")))]).toEqual([
+      copyFile(ann.user.uid),
+    ]);
     await probe.close();
 
     const again = await context.newPage();
@@ -285,9 +288,9 @@ describe("the offline copy", () => {
     await expect.poll(() => again.locator(`[data-channel-id="${chatId()}"]`).count()).toBe(0);
     await again.close();
     const after = await storageProbe(context);
-    // Carol's copy (and its journal, if her tab closed mid-write) and nothing of Ann's.
+    // Carol's copy (and its log, kept while her tab had it open) and nothing of Ann's.
     await expect
-      .poll(async () => (await storedCopies(after)).map((n) => n.replace(/-journal$/, "")))
+      .poll(async () => (await storedCopies(after)).map((n) => n.replace(/-(journal|wal)$/, "")))
       .toContain(copyFile(carol.uid));
     for (const name of await storedCopies(after)) expect(name).toMatch(copyFile(carol.uid));
     await app.close();

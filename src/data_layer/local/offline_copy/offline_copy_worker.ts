@@ -52,6 +52,35 @@ function openPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * Each flush of an OPFS access handle is a trip to the browser's storage process and a disk
+ * sync, tens of milliseconds under load, and the default rollback journal costs about five per
+ * commit (the journal's slot claimed and freed, two syncs of it, one of the file). With a
+ * write-ahead log and `synchronous=NORMAL` a commit only appends to the log; flushes happen at
+ * checkpoints. A crash may then lose the last few commits, which the next sync brings back,
+ * but never leaves a torn file: the log's frames are checksummed and replayed or dropped whole.
+ * The log needs shared memory unless the connection locks the file exclusively, which costs
+ * nothing here since this worker is the file's only user. Temporary files stay in memory so
+ * they never take one of the pool's few slots.
+ */
+function openDb(p: SAHPoolUtil, name: string): Database {
+  const d = new p.OpfsSAHPoolDb(name);
+  try {
+    d.exec(
+      "PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA temp_store = MEMORY;",
+    );
+  } catch {
+    // A file that cannot even switch its journal is left as it is, for the opening checks
+    // to judge and rebuild; the fresh one that replaces it gets the log.
+  }
+  return d;
+}
+
+/** A copy's files: the database and whichever of its journals a crash may have left. */
+function unlinkCopy(p: SAHPoolUtil, name: string): void {
+  for (const f of [name, `${name}-wal`, `${name}-journal`]) p.unlink(f);
+}
+
 function run(statements: SqlStatement[]): void {
   const d = db;
   if (!d) throw new Error("No copy is open.");
@@ -81,8 +110,9 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case "open": {
       const p = await openPool();
       db?.close();
+      db = undefined;
       file = req.file;
-      db = new p.OpfsSAHPoolDb(req.file);
+      db = openDb(p, req.file);
       return true;
     }
     case "all":
@@ -94,8 +124,9 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case "recreate": {
       const p = await openPool();
       db?.close();
-      if (file) p.unlink(file);
-      db = file ? new p.OpfsSAHPoolDb(file) : undefined;
+      db = undefined;
+      if (file) unlinkCopy(p, file);
+      db = file ? openDb(p, file) : undefined;
       return true;
     }
     case "remove": {
@@ -105,7 +136,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
         db = undefined;
         file = undefined;
       }
-      p.unlink(req.file);
+      unlinkCopy(p, req.file);
       return true;
     }
     case "close":
