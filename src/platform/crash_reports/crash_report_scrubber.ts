@@ -1,4 +1,4 @@
-import type { Breadcrumb, ErrorEvent } from "@sentry/browser";
+import type { Breadcrumb, BrowserOptions, ErrorEvent } from "@sentry/browser";
 import { redactText, redactValue } from "../logger/redaction";
 
 export const scrubText = redactText;
@@ -24,6 +24,32 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
     return { ...scrubbed, message: withoutAttributeValues(scrubbed.message) };
   }
   return scrubbed;
+}
+
+type TransactionEvent = Parameters<NonNullable<BrowserOptions["beforeSendTransaction"]>>[0];
+type SpanJSON = Parameters<NonNullable<BrowserOptions["beforeSendSpan"]>>[0];
+
+/**
+ * Performance spans name elements by selector too (an interaction's target, the largest paint,
+ * a layout shift's source), in their names and their attributes.
+ */
+export function scrubTransaction(event: TransactionEvent): TransactionEvent {
+  return withoutSelectorValues(scrubValue(event));
+}
+
+export function scrubSpan(span: SpanJSON): SpanJSON {
+  return withoutSelectorValues(scrubValue(span));
+}
+
+function withoutSelectorValues<T>(value: T): T {
+  if (typeof value === "string") return withoutAttributeValues(value) as T;
+  if (Array.isArray(value)) return value.map(withoutSelectorValues) as T;
+  if (value && typeof value === "object") {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, withoutSelectorValues(inner)]),
+    ) as T;
+  }
+  return value;
 }
 
 /**

@@ -91,6 +91,35 @@ describe("the reported user and tracing", () => {
     expect(withoutUser).not.toContain("uid-ann");
   });
 
+  it("keeps people's names that element selectors carry out of traced spans", async () => {
+    envelopes.length = 0;
+    await Sentry.close();
+    new SentryCrashReporter({
+      dsn: "http://public@127.0.0.1:9/sentry/1",
+      integrations: [],
+      tracesSampleRate: 1,
+      transport: (options) =>
+        Sentry.createTransport(options, async (request) => {
+          envelopes.push(
+            typeof request.body === "string"
+              ? request.body
+              : new TextDecoder().decode(request.body),
+          );
+          return { statusCode: 200 };
+        }),
+    });
+    const target = 'body > button.zelk-row[aria-label="Carol Reyes"]';
+    Sentry.startSpan({ name: "pageload", op: "pageload", forceTransaction: true }, () => {
+      Sentry.startSpan({ name: target, op: "ui.interaction.click" }, (span) => {
+        span.setAttribute("lcp.element", target);
+      });
+    });
+    await Sentry.flush(2000);
+    const sent = envelopes.join("\n");
+    expect(sent).toContain("button.zelk-row[aria-label]");
+    expect(sent).not.toContain("Carol Reyes");
+  });
+
   it("samples traces without adding trace headers to any request", async () => {
     await Sentry.close();
     new SentryCrashReporter({

@@ -1,5 +1,5 @@
 import * as Sentry from "@sentry/browser";
-import { scrubBreadcrumb, scrubEvent } from "./crash_report_scrubber";
+import { scrubBreadcrumb, scrubEvent, scrubSpan, scrubTransaction } from "./crash_report_scrubber";
 import type { CrashHints, CrashReporter } from "./crash_reporter";
 
 export interface SentrySettings {
@@ -25,6 +25,8 @@ export class SentryCrashReporter implements CrashReporter {
       // would hand trace ids to each of them; tracing stays inside the page.
       tracePropagationTargets: [],
       beforeSend: (event) => scrubEvent(event),
+      beforeSendTransaction: (event) => scrubTransaction(event),
+      beforeSendSpan: (span) => scrubSpan(span),
       beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     });
   }
