@@ -7,6 +7,7 @@ import {
   COPY_MIGRATIONS,
   COPY_VERSION,
 } from "../../src/data_layer/local/offline_copy/offline_copy_schema";
+import type { SqlStatement } from "../../src/data_layer/local/offline_copy/sql_runner";
 import { ZelkOfflineDb } from "../../src/data_layer/local/offline_copy/zelk_offline_db";
 import { BetterSqliteRunner } from "../test_support/better_sqlite_runner";
 import { chatOf } from "./chat_module";
@@ -24,6 +25,48 @@ afterAll(async () => {
 });
 
 const chat = () => chatOf(kit.stack.ctx).chat;
+
+/**
+ * A copy whose statements run one after another, as in the app's worker, and where one batch can
+ * be held in flight: whatever is asked after it waits behind it.
+ */
+class HeldRunner extends BetterSqliteRunner {
+  private tail: Promise<unknown> = Promise.resolve();
+  private hold: { match: (sql: string) => boolean; gate: Promise<void> } | undefined;
+  private onHeld: () => void = () => {};
+
+  holdNextBatch(match: (sql: string) => boolean) {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const reached = new Promise<void>((r) => {
+      this.onHeld = r;
+    });
+    this.hold = { match, gate };
+    return { reached, release };
+  }
+
+  private inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(run);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  override all(sql: string, params?: unknown[]) {
+    return this.inTurn(() => super.all(sql, params));
+  }
+
+  override batch(statements: SqlStatement[]) {
+    const hold = this.hold;
+    if (hold && statements.some(([sql]) => hold.match(sql.trim()))) {
+      this.hold = undefined;
+      this.onHeld();
+      return this.inTurn(() => hold.gate.then(() => super.batch(statements)));
+    }
+    return this.inTurn(() => super.batch(statements));
+  }
+}
 let files = 0;
 const file = () => join(dir, `copy-${++files}.sqlite3`);
 
@@ -49,6 +92,33 @@ describe("the offline copy against the stack", () => {
     await d.settled(async () => {
       expect(await d.copied(cid)).toEqual(await d.fresh(cid));
     });
+  });
+
+  it("keeps a live message that arrives while a listed page is still being stored", async () => {
+    const ann = kit.user("Ann");
+    const bob = kit.user("Bob");
+    const g = await kit.group(ann, [[bob]]);
+    const cid = `private:${g}`;
+    chat().sendMessage(bob, "private", g, { message: { id: `${g}-before`, text: "before" } });
+    const runner = new HeldRunner(file());
+    const d = await OfflineCopyDriver.open(kit, ann, file(), { runner });
+    const stored = runner.holdNextBatch((sql) => sql.startsWith("INSERT INTO channels"));
+    const listed = d.client.queryChannels({ cid }, [], { watch: true, state: true });
+    await stored.reached;
+    const delivered = new Promise<void>((resolve) => {
+      d.client.on("message.new", (e) => {
+        if (e.message?.id === `${g}-late`) resolve();
+      });
+    });
+    chat().sendMessage(bob, "private", g, { message: { id: `${g}-late`, text: "late" } });
+    await delivered;
+    stored.release();
+    const [channel] = await listed;
+    expect(channel.state.latestMessages.map((m) => m.id)).toEqual([`${g}-before`, `${g}-late`]);
+    await d.settled(async () => {
+      expect(await d.copied(cid)).toEqual(await d.fresh(cid));
+    });
+    await d.close();
   });
 
   it("keeps work done offline, runs it once with the same ids on reconnect, and catches up", async () => {

@@ -1,4 +1,5 @@
 import { StreamChat } from "stream-chat";
+import type { SqlRunner } from "../../src/data_layer/local/offline_copy/sql_runner";
 import { ZelkOfflineDb } from "../../src/data_layer/local/offline_copy/zelk_offline_db";
 import { BetterSqliteRunner } from "../test_support/better_sqlite_runner";
 import type { ChatTestKit } from "./chat_test_kit";
@@ -39,7 +40,7 @@ export class OfflineCopyDriver {
     kit: ChatTestKit,
     userId: string,
     file: string,
-    { offline = false } = {},
+    { offline = false, runner }: { offline?: boolean; runner?: SqlRunner } = {},
   ): Promise<OfflineCopyDriver> {
     const client = new StreamChat(kit.stack.settings.chatApiKey, {
       baseURL: kit.baseURL,
@@ -49,7 +50,7 @@ export class OfflineCopyDriver {
       // Only the copy's own sync may catch it up, so that is what a test sees.
       recoverStateOnReconnect: false,
     } as never);
-    const db = new ZelkOfflineDb(client, new BetterSqliteRunner(file));
+    const db = new ZelkOfflineDb(client, runner ?? new BetterSqliteRunner(file));
     client.setOfflineDBApi(db);
     const driver = new OfflineCopyDriver(kit, userId, client, db);
     client.axiosInstance.interceptors.request.use((config) => {

@@ -205,14 +205,18 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
    */
   override executeQuerySafely: Api["executeQuerySafely"] = (queryCallback, { method }) => {
     if (!this.open) return;
-    const write = queryCallback(this).catch((error: unknown) => {
-      this.chat.logger("warn", `OfflineDB(${method}) failed`, { error });
-    });
-    this.writing.add(write);
-    void write.finally(() => this.writing.delete(write));
+    this.inBackground(queryCallback(this), method);
   };
 
-  /** Background writes under way: the live events the socket has delivered, being stored. */
+  private inBackground(write: Promise<unknown>, method: string): void {
+    const kept = write.catch((error: unknown) => {
+      this.chat.logger("warn", `OfflineDB(${method}) failed`, { error });
+    });
+    this.writing.add(kept);
+    void kept.finally(() => this.writing.delete(kept));
+  }
+
+  /** Background writes under way: listed pages and the live events the socket has delivered. */
   private readonly writing = new Set<Promise<unknown>>();
 
   /** Stops every write: the account is leaving, and its copy with it. */
@@ -369,7 +373,12 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
         "INSERT OR IGNORE INTO user_sync_status (user_id, last_synced_at) VALUES (?, ?)",
         [userId, new Date().toISOString()],
       ]);
-    return this.done(queries, execute);
+    if (execute === false || queries.length === 0) return queries;
+    // The SDK puts a listed page into its channels only once this returns, and drops a socket
+    // event for a channel it does not hold yet: waiting here for the commit lost messages sent
+    // meanwhile. The runner keeps its requests in order, so what is asked later sees the page.
+    this.inBackground(this.sql.batch(queries), "upsertChannels");
+    return queries;
   };
 
   channelExists: Api["channelExists"] = async ({ cid }) =>
