@@ -30,6 +30,6 @@ export function dotenvPairs(settings: Settings): Record<string, string> {
     termsUrl: `${base}/fixtures/terms.html`,
     storeListingUrl: `${base}/fixtures/store.html`,
     supportEmail: "support@zelk.invalid",
-    ...(settings.offlineCopy ? { offlineCopy: "on" } : {}),
+    offlineCopy: settings.offlineCopy ? "on" : "off",
   };
 }

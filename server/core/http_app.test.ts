@@ -150,11 +150,13 @@ describe("/dotenv", () => {
       "termsUrl",
       "storeListingUrl",
       "supportEmail",
+      "offlineCopy",
     ]);
     const json = await (await t.call("/dotenv?format=json")).json();
     expect(Object.keys(json)).toEqual(keys);
     expect(json.apiUrl).toBe(`${base}/`);
     expect(json.getStreamBaseUrl).toBe(`${base}/chat`);
+    expect(json.offlineCopy).toBe("on");
     expect(json.sentryDsn).toBe(`http://localsentrykey@127.0.0.1:${t.stack.port}/sentry/1`);
     expect(body).not.toContain("chat-secret-that-must-stay-private");
     expect(body).not.toContain(t.stack.ctx.idTokenKey.kid);

@@ -109,7 +109,7 @@ export function readSettings(
       throw new SettingsError(`PRIVILEGED_POSTER_IDS holds a bad id "${uid}".`);
   }
 
-  const offlineCopyRaw = env.OFFLINE_COPY || "off";
+  const offlineCopyRaw = env.OFFLINE_COPY || "on";
   if (offlineCopyRaw !== "on" && offlineCopyRaw !== "off")
     throw new SettingsError('OFFLINE_COPY must be "on" or "off".');
 

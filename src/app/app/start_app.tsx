@@ -9,7 +9,7 @@ import { AccountHint } from "../../platform/auth/account_hint";
 import { clearLauncherBadge } from "../../platform/badge/launcher_badge";
 import { classifyScreen } from "../../platform/device/screen_classifier";
 import { DialogService } from "../../platform/dialogs/dialog_service";
-import type { Environment } from "../../platform/environment/environment";
+import { type Environment, offlineCopyOn } from "../../platform/environment/environment";
 import { initializeFirebase } from "../../platform/firebase/firebase_app";
 import { locator } from "../../platform/locator/service_locator";
 import { logger } from "../../platform/logger/logger";
@@ -113,7 +113,7 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
     );
   }
   startCrashReporter(env);
-  if (env.offlineCopy === "on") startOfflineShell();
+  if (offlineCopyOn(env)) startOfflineShell();
 }
 
 /** As the root view will lay the first page out for the window. */

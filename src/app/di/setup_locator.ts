@@ -50,7 +50,7 @@ import { clearOnSignOut } from "../../platform/document_store/clear_on_sign_out"
 import type { DocumentStore } from "../../platform/document_store/document_store";
 import { FirestoreDocumentStore } from "../../platform/document_store/firestore_document_store";
 import { earlyFetch } from "../../platform/environment/early_requests";
-import type { Environment } from "../../platform/environment/environment";
+import { type Environment, offlineCopyOn } from "../../platform/environment/environment";
 import { serviceRoads } from "../../platform/environment/service_roads";
 import { initializeFirebase, webSignInFirebase } from "../../platform/firebase/firebase_app";
 import { locator as appLocator, type ServiceLocator } from "../../platform/locator/service_locator";
@@ -190,7 +190,7 @@ function defaultPlatform(env: Environment): PlatformServices {
             app: () => initializeFirebase(env),
             vapidKey: env.firebaseVapidKey ?? "",
             // One worker per scope: with the offline shell on, its worker carries the pushes.
-            worker: env.offlineCopy === "on" ? browserPushWorker("/app_sw.js") : undefined,
+            worker: offlineCopyOn(env) ? browserPushWorker("/app_sw.js") : undefined,
           }),
     // Activated flags live in the browser's storage, read before the preferences are awaited.
     remoteConfig: () =>
@@ -264,7 +264,7 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
     },
     made: () => (locator.isMade(ChatClient) ? locator.get(ChatClient) : undefined),
   };
-  const offlineCopies = env.offlineCopy === "on" ? new OfflineCopiesLoader() : undefined;
+  const offlineCopies = offlineCopyOn(env) ? new OfflineCopiesLoader() : undefined;
   locator.registerLazySingleton(
     StreamDataSource,
     () => new StreamDataSource(chatHandle, offlineCopies),

@@ -39,7 +39,7 @@ export const environmentSchema = z.object({
   termsUrl: z.optional(url),
   /** The app's store listing, opened after a high rating (a browser has no in-app review). */
   storeListingUrl: z.optional(url),
-  /** "on" keeps the chat's offline copy in the browser; anything else works online only. */
+  /** The chat's offline copy in the browser: on unless the file says "off". */
   offlineCopy: z.optional(z.enum(["on", "off"])),
   /** The mailbox the feedback screen writes to. */
   supportEmail: z.optional(z.email()),
@@ -73,4 +73,9 @@ export type Environment = z.infer<typeof environmentSchema> & {
 /** The mode a file's values ask for: hosted for a production file that names no local stack. */
 export function environmentMode(fileName: string, values: Record<string, string>): EnvironmentMode {
   return fileName === "dotenv_prod" && values.localStackUrl === undefined ? "hosted" : "local";
+}
+
+/** Whether the app keeps the chat's offline copy: yes unless the environment opts out. */
+export function offlineCopyOn(env: Pick<Environment, "offlineCopy">): boolean {
+  return env.offlineCopy !== "off";
 }
