@@ -210,7 +210,8 @@ describe("hostile content shown to a reader", () => {
     // Walk the whole list so every row is drawn once; rows whose height settles late can shift
     // past a step, so a walk that reaches the top short of rows goes down again.
     let step = -0.8;
-    for (let i = 0; i < 400; i++) {
+    // Bounded by time, not steps: on a loaded machine each step is slow and a pass takes many.
+    for (const until = Date.now() + 90_000; Date.now() < until; ) {
       for (const id of await page
         .getByTestId("message-tile")
         .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-message-id") ?? ""))) {
@@ -232,7 +233,9 @@ describe("hostile content shown to a reader", () => {
       if (top === 0) step = 0.8;
       else if (atBottom) step = -0.8;
     }
-    expect(seen.size).toBeGreaterThanOrEqual(storedTexts.length + 11);
+    expect(seen.size, `rows drawn: ${[...seen].join(" ")}`).toBeGreaterThanOrEqual(
+      storedTexts.length + 11,
+    );
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     for (const name of [imgName, linkName, boldName]) {
       expect(names.has(name)).toBe(true);
@@ -258,7 +261,7 @@ describe("hostile content shown to a reader", () => {
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
     await app.close();
-  }, 120_000);
+  }, 180_000);
 
   it("keeps within the page's policy and on loopback", async () => {
     const app = await openSignedIn(browser, bob, stackUrl, {

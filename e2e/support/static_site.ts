@@ -17,7 +17,7 @@ const TYPES: Record<string, string> = {
 
 export interface StaticSite {
   url: string;
-  /** Every path asked for, in order, with whether a file answered it. */
+  /** Every path answered, in the order of the answers, with whether a file answered it. */
   requests: Array<{ method: string; path: string; found: boolean }>;
   close(): Promise<void>;
 }
@@ -32,15 +32,17 @@ export async function serveStatic(dir: string): Promise<StaticSite> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://host").pathname);
     const file = normalize(join(root, path === "/" ? "index.html" : path));
-    const entry = { method: req.method ?? "GET", path, found: false };
-    requests.push(entry);
+    // Listed once answered: a request still looking for its file (a service worker filling its
+    // cache in the background) is not yet a miss.
+    const method = req.method ?? "GET";
     try {
       if (!file.startsWith(root) || !(await stat(file)).isFile()) throw new Error("not a file");
       const body = await readFile(file);
-      entry.found = true;
+      requests.push({ method, path, found: true });
       res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
       res.end(body);
     } catch {
+      requests.push({ method, path, found: false });
       res.writeHead(404, { "content-type": "text/plain" });
       res.end("Not found");
     }
