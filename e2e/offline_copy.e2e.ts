@@ -5,6 +5,13 @@ import en from "../assets/translations/en.json";
 import { launchChromium } from "./support/chromium";
 import { type RunningStack, startStack } from "./support/local_stack_process";
 import {
+  composer,
+  goOffline,
+  openChatFromHome,
+  rowWith,
+  shellControls,
+} from "./support/offline_page";
+import {
   openSignedIn,
   SIGNED_IN_SELECTOR,
   type SignedInPerson,
@@ -23,16 +30,8 @@ let bob: SignedInPerson;
 let chatCid: string;
 
 const chatId = () => chatCid.split(":")[1];
-const composer = (page: Page) => page.locator("textarea.zelk-message-input__field");
-const rowWith = (page: Page, text: string) =>
-  page.getByTestId("message-tile").filter({ hasText: text });
 
-async function openChat(page: Page) {
-  const row = page.locator(`[data-channel-id="${chatId()}"]`);
-  await row.waitFor({ timeout: 15_000 });
-  await row.locator(".zelk-chat-tile__body").click();
-  await page.getByTestId("chat-view").waitFor();
-}
+const openChat = (page: Page) => openChatFromHome(page, chatId());
 
 /** The copy's file name for an account, as the app names it. */
 const copyFile = (uid: string) =>
@@ -72,11 +71,6 @@ async function storageProbe(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function goOffline(context: BrowserContext, uid: string) {
-  await context.setOffline(true);
-  await hooks.closeSockets({ kind: "chat", uid });
-}
-
 beforeAll(async () => {
   stack = await startStack({ OFFLINE_COPY: "on" });
   hooks = new StackHooks(stack.url);
@@ -112,7 +106,7 @@ describe("the offline copy", () => {
     const bobChannel = bobChat.channel("messaging", chatId());
     await bobChannel.watch();
 
-    await goOffline(context, ann.user.uid);
+    await goOffline(context, hooks, ann.user.uid);
     const texts = ["On the train 1", "On the train 2", "On the train 3"];
     for (const text of texts) {
       await composer(page).click();
@@ -188,15 +182,12 @@ describe("the offline copy", () => {
   it("opens without the network: a reload shows the home list, the conversation's last messages and the offline bar", async () => {
     const app = await openSignedIn(browser, ann, stack.url);
     const { page, context } = app;
-    // The shell's worker controls the page once it has kept the built client.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 60_000,
-    });
+    await shellControls(page);
     await openChat(page);
     await rowWith(page, "Earlier note 30").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
 
-    await goOffline(context, ann.user.uid);
+    await goOffline(context, hooks, ann.user.uid);
     const reloaded = await page.reload();
     expect(reloaded?.fromServiceWorker()).toBe(true);
     await page.locator(SIGNED_IN_SELECTOR).waitFor({ timeout: 30_000 });

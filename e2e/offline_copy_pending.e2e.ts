@@ -1,9 +1,16 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { StreamChat } from "stream-chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import en from "../assets/translations/en.json";
 import { launchChromium } from "./support/chromium";
 import { type RunningStack, startStack } from "./support/local_stack_process";
+import {
+  composer,
+  goOffline,
+  openChatFromHome,
+  rowWith,
+  shellControls,
+} from "./support/offline_page";
 import {
   openSignedIn,
   SIGNED_IN_SELECTOR,
@@ -23,30 +30,17 @@ let chatId: string;
 let groupId: string;
 let topicId: string;
 
-const composer = (page: Page) => page.locator("textarea.zelk-message-input__field");
-const rowWith = (page: Page, text: string) =>
-  page.getByTestId("message-tile").filter({ hasText: text });
 const mark = (page: Page, text: string, state: string) =>
   rowWith(page, text).locator(`[data-state=${state}]`);
 const delivered = (page: Page, text: string) =>
   rowWith(page, text).locator("[data-state=sent], [data-state=read]");
 
-async function openChat(page: Page) {
-  const row = page.locator(`[data-channel-id="${chatId}"]`);
-  await row.waitFor({ timeout: 15_000 });
-  await row.locator(".zelk-chat-tile__body").click();
-  await page.getByTestId("chat-view").waitFor();
-}
+const openChat = (page: Page) => openChatFromHome(page, chatId);
 
 async function write(page: Page, text: string) {
   await composer(page).click();
   await composer(page).fill(text);
   await composer(page).press("Enter");
-}
-
-async function goOffline(context: BrowserContext, uid: string) {
-  await context.setOffline(true);
-  await hooks.closeSockets({ kind: "chat", uid });
 }
 
 /** The same screen at the desktop size too, when screenshots are asked for. */
@@ -129,7 +123,7 @@ describe("work done without the network", () => {
     const target = (await rowWith(page, "Note 4").getAttribute("data-message-id")) as string;
     const thumbs = rowWith(page, "Note 4").locator("[data-reaction=ThumbsUp]");
 
-    await goOffline(context, ann.user.uid);
+    await goOffline(context, hooks, ann.user.uid);
     const since = new Date();
     const texts = ["Offline one", "Offline two", "Offline three"];
     for (const text of texts) {
@@ -202,7 +196,7 @@ describe("work done without the network", () => {
     await page.getByTestId("replies-view").waitFor();
     const text = "The north path";
 
-    await goOffline(context, ann.user.uid);
+    await goOffline(context, hooks, ann.user.uid);
     await write(page, text);
     await mark(page, text, "sending").waitFor();
     const id = await rowWith(page, text).getAttribute("data-message-id");
@@ -244,13 +238,11 @@ describe("work done without the network", () => {
   it("keeps a send written offline across a reload without the network, and delivers it once on reconnect", async () => {
     const app = await openSignedIn(browser, ann, stack.url);
     const { page, context } = app;
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 60_000,
-    });
+    await shellControls(page);
     await openChat(page);
     await rowWith(page, "Note 5").waitFor({ timeout: 15_000 });
 
-    await goOffline(context, ann.user.uid);
+    await goOffline(context, hooks, ann.user.uid);
     const since = new Date();
     await write(page, "Kept through a reload");
     await mark(page, "Kept through a reload", "sending").waitFor();
