@@ -71,4 +71,40 @@ describe("a long chat", () => {
     expect(most).toBeLessThanOrEqual(400);
     await app.close();
   }, 240_000);
+
+  it("stays at the newest message when the window widens and narrows", async () => {
+    // Long texts wrap to more lines on a narrow window, so the list's height changes with it.
+    const gus = await signedInPerson(browser, hooks, { name: "Gus" });
+    const wide = (await hooks.createDirectChat(eve.user.uid, gus.user.uid)).channel.cid;
+    const words = "a message long enough to wrap over several lines on a phone ".repeat(4);
+    for (let i = 0; i < 60; i++) {
+      await hooks.sendMessage({ cid: wide, userId: gus.user.uid, text: `w${i} ${words}` });
+    }
+    const app = await openSignedIn(browser, eve, stackUrl);
+    const { page } = app;
+    await page.locator(`[data-channel-id="${wide.split(":")[1]}"] .zelk-chat-tile__body`).click();
+    const newest = page.getByTestId("message-tile").filter({ hasText: "w59 " });
+    await newest.waitFor();
+    const scroller = page.locator(".zelk-message-list__scroller");
+    const gap = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    const toBottom = page.getByRole("button", { name: "Scroll to the newest message" });
+    for (const [width, height] of [
+      [1280, 800],
+      [390, 844],
+      [1024, 500],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(gap).toBeLessThanOrEqual(2);
+      expect(await newest.isVisible()).toBe(true);
+      expect(await toBottom.count()).toBe(0);
+    }
+
+    // Scrolled up by hand, a resize leaves the list where the person put it.
+    await scroller.evaluate((el) => el.scrollBy(0, -1500));
+    await toBottom.waitFor();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(500);
+    expect(await gap()).toBeGreaterThan(100);
+    await app.close();
+  }, 120_000);
 });
