@@ -567,4 +567,49 @@ describe("topics and replies", () => {
     await expect.poll(count, { timeout: 10_000, interval: 250 }).toBe(0);
     await app.close();
   }, 90_000);
+
+  it("a thread and the sms-style topics stay at their newest when the window changes size", async () => {
+    const group = (
+      await hooks.createGroup(ann.user.uid, "Resize", [bob.user.uid], {
+        ...groupData,
+        memberPermissions: "all",
+        emoji: "🌀",
+      })
+    ).channel;
+    // Long texts wrap to more lines on a narrow window, so the lists' heights change with it.
+    const words = "long enough to wrap over several lines on a phone ".repeat(4);
+    const say = (text: string, parentId?: string) =>
+      hooks.sendMessage({ cid: group.cid, userId: bob.user.uid, text, parentId });
+    for (let i = 0; i < 40; i++) await say(`t${i} ${words}`);
+    const topic = await say("The last topic");
+    for (let i = 0; i < 40; i++) await say(`r${i} ${words}`, topic.message.id);
+
+    const app = await openSignedIn(browser, ann, stackUrl, {
+      prefs: { topicStyle: "TopicStyleFilters.sms" },
+    });
+    const { page } = app;
+    const gapBelow = (scroller: string) => () =>
+      page.locator(scroller).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    const resizes = [
+      [1280, 800],
+      [390, 844],
+    ] as const;
+
+    await openGroup(page, group.id);
+    await topicTile(page, "The last topic").waitFor();
+    for (const [width, height] of resizes) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(gapBelow(".zelk-topics-list")).toBeLessThanOrEqual(2);
+    }
+
+    await topicTile(page, "The last topic").locator(".zelk-topic-text").click();
+    const newest = page.getByTestId("message-tile").filter({ hasText: "r39 " });
+    await newest.waitFor();
+    for (const [width, height] of resizes) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(gapBelow(".zelk-thread-list__scroller")).toBeLessThanOrEqual(2);
+      expect(await newest.isVisible()).toBe(true);
+    }
+    await app.close();
+  }, 120_000);
 });

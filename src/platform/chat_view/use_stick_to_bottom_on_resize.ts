@@ -7,7 +7,7 @@ import type { VirtuosoHandle } from "react-virtuoso";
  */
 export function useStickToBottomOnResize(
   list: React.RefObject<VirtuosoHandle | null>,
-  setAtBottom: (atBottom: boolean) => void,
+  setAtBottom?: (atBottom: boolean) => void,
 ) {
   const bottom = useRef(true);
   // The list's size when it was last known at the bottom.
@@ -17,11 +17,12 @@ export function useStickToBottomOnResize(
   const toBottom = useCallback(() => {
     list.current?.scrollToIndex({ index: "LAST", align: "end" });
   }, [list]);
-  const wrapper = useCallback(
-    (element: HTMLDivElement | null) => {
+  // Virtuoso's `scrollerRef`: the scrolling element, whose box follows the window.
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => {
       observer.current?.disconnect();
       observer.current = null;
-      if (!element || typeof ResizeObserver === "undefined") return;
+      if (!(element instanceof HTMLElement) || typeof ResizeObserver === "undefined") return;
       const next = new ResizeObserver(() => {
         size.current = `${element.clientWidth}x${element.clientHeight}`;
         if (!bottom.current || size.current === sizeAtBottom.current) return;
@@ -43,9 +44,9 @@ export function useStickToBottomOnResize(
       }
       bottom.current = atBottom;
       if (atBottom) sizeAtBottom.current = size.current;
-      setAtBottom(atBottom);
+      setAtBottom?.(atBottom);
     },
     [setAtBottom, toBottom],
   );
-  return { wrapper, atBottomStateChange };
+  return { scrollerRef, atBottomStateChange };
 }

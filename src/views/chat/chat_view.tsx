@@ -401,7 +401,7 @@ function MessageList(props: {
     : -1;
 
   return (
-    <div className="zelk-message-list" ref={stuck.wrapper}>
+    <div className="zelk-message-list">
       <Virtuoso
         ref={list}
         className="zelk-message-list__scroller"
@@ -419,6 +419,7 @@ function MessageList(props: {
         increaseViewportBy={{ top: 400, bottom: 400 }}
         startReached={() => void scope.loadOlder()}
         endReached={() => void scope.loadNewer()}
+        scrollerRef={stuck.scrollerRef}
         atBottomStateChange={stuck.atBottomStateChange}
         itemContent={(index, message) => {
           const previous = data[index - firstIndex.current - 1];

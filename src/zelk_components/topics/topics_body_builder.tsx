@@ -1,6 +1,6 @@
 import { type CSSProperties, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Virtuoso } from "react-virtuoso";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { Channel, ChannelMemberResponse, LocalMessage, UserResponse } from "stream-chat";
 import { rightNavigatorId } from "../../app/app/navigator_ids";
 import { NestedGroupInfoPageArguments } from "../../app/app/route_arguments/nested_group_info_page_arguments";
@@ -15,6 +15,7 @@ import { StringExtension } from "../../common/string_extension";
 import { TopicStyleFilters } from "../../domain_layer/models/topic_style_filters";
 import { useChannelScope, useChannelVersion } from "../../platform/chat_view/channel_scope";
 import type { FocusNode } from "../../platform/chat_view/focus_node";
+import { useStickToBottomOnResize } from "../../platform/chat_view/use_stick_to_bottom_on_resize";
 import type { CrashReporter } from "../../platform/crash_reports/crash_reporter";
 import { locator } from "../../platform/locator/service_locator";
 import { NavigationService } from "../../platform/navigation/navigation_service";
@@ -284,6 +285,8 @@ function TopicsList(props: {
   const firstIndex = useRef(firstIndexBase);
   const firstId = useRef<string | undefined>(undefined);
   const { rows, sms } = props;
+  const list = useRef<VirtuosoHandle>(null);
+  const stuck = useStickToBottomOnResize(list);
   // In the sms style older pages go in front: move the first index back by as many rows.
   const head = rows[0]?.id;
   if (sms && firstId.current !== undefined && head !== firstId.current) {
@@ -293,12 +296,16 @@ function TopicsList(props: {
   firstId.current = head;
   return (
     <Virtuoso
+      ref={list}
       className="zelk-topics-list"
       data={rows}
       firstItemIndex={sms ? firstIndex.current : 0}
       initialTopMostItemIndex={sms ? rows.length - 1 : 0}
       alignToBottom={sms}
       followOutput={sms ? (bottom) => (bottom ? "auto" : false) : undefined}
+      // Newest at the bottom: a resize keeps the list there.
+      scrollerRef={sms ? stuck.scrollerRef : undefined}
+      atBottomStateChange={sms ? stuck.atBottomStateChange : undefined}
       computeItemKey={(_, topic) => topic.id}
       increaseViewportBy={{ top: 400, bottom: 400 }}
       startReached={sms ? () => void scope.loadOlder() : undefined}

@@ -5,6 +5,7 @@ import type { Channel, LocalMessage } from "stream-chat";
 import { useClient } from "../../common/build_context_ext";
 import { Replies } from "../../common/replies";
 import { useChannelValue, useChannelVersion } from "../../platform/chat_view/channel_scope";
+import { useStickToBottomOnResize } from "../../platform/chat_view/use_stick_to_bottom_on_resize";
 import { ThreadPager } from "./thread_pager";
 import { ThreadUnreadCounter } from "./thread_unread_counter";
 
@@ -59,6 +60,7 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
     [raw, ownId, version, pages, pager],
   );
   const list = useRef<VirtuosoHandle>(null);
+  const stuck = useStickToBottomOnResize(list);
   const [loaded, setLoaded] = useState(false);
   const [unread, setUnread] = useState(0);
   const firstIndex = useRef(firstIndexBase);
@@ -130,6 +132,8 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
         startReached={() => pager?.loadOlder()}
         endReached={() => pager?.loadNewer()}
         followOutput={(bottom) => (bottom ? "smooth" : false)}
+        scrollerRef={stuck.scrollerRef}
+        atBottomStateChange={stuck.atBottomStateChange}
         // One component type for the header: a new one per render would remount the parent row.
         components={headerComponents}
         context={{
