@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { WebSocket } from "ws";
 import type { Clock } from "../core/clock";
 import { coreMigrations } from "../core/core_migrations";
 import { Store } from "../core/store";
+import { DELIVERY_GAP_MS, MAX_BATCH } from "./chat_fan_out";
 import { type ChatConnection, ChatHub } from "./chat_hub";
 import { chatMigrations } from "./chat_migrations";
 import { ChatService } from "./chat_service";
@@ -98,10 +99,15 @@ describe("delivery after the answer", () => {
     const conn: ChatConnection = { id: "c1", userId: "bo", socket, watching: new Set() };
     hub.add(conn);
     hub.watch(conn, "private:g1");
-    await new Promise((resolve) => setImmediate(resolve));
+    // The channel's own events go out first, and long enough ago that the next one is alone.
+    await new Promise((resolve) => setTimeout(resolve, DELIVERY_GAP_MS * 3));
     frames.length = 0;
-    return { chat, frames };
+    return { chat, frames, store };
   }
+
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const texts = (frames: Obj[]) =>
+    frames.filter((f) => f.type === "message.new").map((f) => (f.message as Obj).text);
 
   it("answers a send before any watcher hears of it, and delivers changes in commit order", async () => {
     const { chat, frames } = await serviceWithWatcher();
@@ -110,11 +116,59 @@ describe("delivery after the answer", () => {
     expect((first.message as Obj).text).toBe("one");
     expect((second.message as Obj).text).toBe("two");
     expect(frames).toEqual([]);
-    await new Promise((resolve) => setImmediate(resolve));
-    const news = frames.filter((f) => f.type === "message.new");
-    expect(news).toHaveLength(frames.length);
-    expect(news.map((f) => (f.message as Obj).text)).toEqual(["one", "two"]);
-    expect(news.map((f) => f.watcher_count)).toEqual([1, 1]);
+    await turn();
+    expect(texts(frames)).toHaveLength(frames.length);
+    expect(texts(frames)).toEqual(["one", "two"]);
+    expect(frames.map((f) => f.watcher_count)).toEqual([1, 1]);
+  });
+
+  it("sends a lone change in the next turn, and holds the next ones back to go out together", async () => {
+    const { chat, frames } = await serviceWithWatcher();
+    chat.sendMessage("ana", "private", "g1", { message: { text: "one" } });
+    await turn();
+    expect(texts(frames)).toEqual(["one"]);
+    chat.sendMessage("ana", "private", "g1", { message: { text: "two" } });
+    await turn();
+    chat.sendMessage("ana", "private", "g1", { message: { text: "three" } });
+    await turn();
+    expect(texts(frames)).toEqual(["one"]);
+    await vi.waitFor(() => expect(texts(frames)).toEqual(["one", "two", "three"]));
+  });
+
+  it("commits a crowd of sends in parts, answering each part before the next commits", async () => {
+    const { chat, frames } = await serviceWithWatcher();
+    const n = MAX_BATCH * 2 + 5;
+    let answered = 0;
+    const sends = Array.from({ length: n }, (_, i) =>
+      chat.sendMessageInBatch("ana", "private", "g1", { message: { text: `m${i}` } }).then((r) => {
+        answered++;
+        return r;
+      }),
+    );
+    await turn();
+    expect(answered).toBe(MAX_BATCH);
+    expect(chat.data.channelMessages("private:g1", "", [], "ASC", 1000)).toHaveLength(MAX_BATCH);
+    const answers = await Promise.all(sends);
+    const want = Array.from({ length: n }, (_, i) => `m${i}`);
+    expect(answers.map((a) => (a.message as Obj).text)).toEqual(want);
+    const stored = chat.data.channelMessages("private:g1", "", [], "ASC", 1000);
+    expect(stored.map((m) => m.text)).toEqual(want);
+    await vi.waitFor(() => expect(texts(frames)).toEqual(want));
+  });
+
+  it("commits every waiting send before a change made at once, however many wait", async () => {
+    const { chat } = await serviceWithWatcher();
+    const sends = Array.from({ length: MAX_BATCH * 2 }, (_, i) =>
+      chat.sendMessageInBatch("ana", "private", "g1", {
+        message: { id: `w${i}`, text: `m${i}` },
+      }),
+    );
+    // The edit names the last send: it must find it, so every part commits before it.
+    const last = `w${MAX_BATCH * 2 - 1}`;
+    const edited = chat.updateMessage("ana", last, { message: { text: "edited" } });
+    expect((edited.message as Obj).text).toBe("edited");
+    await Promise.all(sends);
+    expect(chat.data.message(last)?.text).toBe("edited");
   });
 
   it("drops the events of a change that rolls back", async () => {

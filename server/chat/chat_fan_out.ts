@@ -10,6 +10,20 @@ interface Waiting {
 }
 
 /**
+ * The most sends one transaction takes. After a stall a turn can hold hundreds; committed in
+ * one go they would hold back every answer and event until the last is written, and the next
+ * stall would be longer still. Between two parts the events of the first go out.
+ */
+export const MAX_BATCH = 64;
+
+/**
+ * While deliveries come closer together than this, they wait and go out together. Each
+ * delivery writes to every watching socket, and on a busy channel those writes, not the
+ * events, cost the most; a lone change still goes out in the next turn.
+ */
+export const DELIVERY_GAP_MS = 4;
+
+/**
  * Runs changes in one transaction and delivers their events after the commit, plus the events
  * that several resources send the same way.
  */
@@ -17,15 +31,18 @@ export class ChatFanOut {
   /** Outboxes of committed changes, delivered in commit order once the answers are out. */
   private readonly queue: Outbox[] = [];
   private scheduled = false;
+  /** When the last delivery began (performance.now()). */
+  private lastDelivery = Number.NEGATIVE_INFINITY;
   /** Changes waiting to commit together at the end of this turn, in arrival order. */
   private readonly batch: Waiting[] = [];
+  private batchScheduled = false;
 
   constructor(private readonly ctx: ChatContext) {}
 
   /**
    * Runs a change in one transaction and delivers its events after the commit. Delivery waits
-   * for the next turn of the event loop, so the request that made the change is answered first
-   * and the fan-out to many watchers never delays it.
+   * at least for the next turn of the event loop, so the request that made the change is
+   * answered first and the fan-out to many watchers never delays it.
    */
   run<T>(fn: (out: Outbox) => T): T {
     const out = new Outbox();
@@ -33,7 +50,7 @@ export class ChatFanOut {
     // Sends still waiting for this turn's batch arrived first, so they commit first: a change
     // made at once must never overtake them (an edit of a message just sent would not find it).
     // Inside another transaction they wait, since its commit would then decide theirs.
-    if (this.batch.length > 0 && !store.db.inTransaction) this.commitBatch();
+    while (this.batch.length > 0 && !store.db.inTransaction) this.commitBatch();
     // Joined to an outer transaction (a REST change), the events wait for its commit too.
     return store.transaction(() => {
       const result = fn(out);
@@ -53,12 +70,24 @@ export class ChatFanOut {
   inBatch<T>(fn: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.batch.push({ fn, resolve: resolve as (value: unknown) => void, reject });
-      if (this.batch.length === 1) setImmediate(() => this.commitBatch());
+      this.scheduleBatch();
+    });
+  }
+
+  private scheduleBatch(): void {
+    if (this.batchScheduled) return;
+    this.batchScheduled = true;
+    setImmediate(() => {
+      this.batchScheduled = false;
+      this.commitBatch();
+      // The rest waits a turn, so what has committed is answered first and the requests that
+      // arrived meanwhile are read.
+      if (this.batch.length > 0) this.scheduleBatch();
     });
   }
 
   private commitBatch(): void {
-    const jobs = this.batch.splice(0);
+    const jobs = this.batch.splice(0, MAX_BATCH);
     // A change made at once may have committed the batch already.
     if (jobs.length === 0) return;
     const store = this.ctx.opts.store;
@@ -90,12 +119,16 @@ export class ChatFanOut {
     this.queue.push(out);
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => {
+    const wait = this.lastDelivery + DELIVERY_GAP_MS - performance.now();
+    const deliver = () => {
       this.scheduled = false;
+      this.lastDelivery = performance.now();
       this.ctx.hub.inOneWrite(() => {
         for (const next of this.queue.splice(0)) this.flush(next);
       });
-    });
+    };
+    if (wait > 0) setTimeout(deliver, wait);
+    else setImmediate(deliver);
   }
 
   private flush(out: Outbox): void {
