@@ -121,6 +121,44 @@ describe("the offline copy against the stack", () => {
     await d.close();
   });
 
+  it("a list started later leaves the channels the client holds live as they are", async () => {
+    const ann = kit.user("Ann");
+    const bob = kit.user("Bob");
+    const g = await kit.group(ann, [[bob]]);
+    const cid = `private:${g}`;
+    for (let i = 0; i < 130; i++)
+      chat().sendMessage(bob, "private", g, { message: { id: `${g}-${i}`, text: `m${i}` } });
+    const d = await OfflineCopyDriver.open(kit, ann, file());
+    const query = { limit: 30, state: true, watch: true, presence: true };
+    const first = d.client.createChannelManager({});
+    await first.queryChannels({ cid }, [], query);
+    const [channel] = first.state.getLatestValue().channels;
+    // An open chat scrolled back: older pages loaded beside the latest ones.
+    const oldest = channel.state.latestMessages[0].id;
+    await channel.query({ messages: { limit: 101, id_lte: oldest } });
+    const loaded = channel.state.latestMessages.map((m) => m.id);
+    expect(loaded.length).toBeGreaterThan(100);
+    await d.idle();
+
+    // Another home list starts: it reads the copy first, then the service.
+    const second = d.client.createChannelManager({});
+    const seen: { initialized: boolean; count: number }[] = [];
+    second.state.subscribe(({ channels }) => {
+      if (channels[0]) {
+        seen.push({
+          initialized: channels[0].initialized,
+          count: channels[0].state.latestMessages.length,
+        });
+      }
+    });
+    await second.queryChannels({ cid }, [], query);
+    expect(second.state.getLatestValue().channels).toEqual([channel]);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const s of seen) expect(s).toEqual({ initialized: true, count: loaded.length });
+    expect(channel.state.latestMessages.map((m) => m.id)).toEqual(loaded);
+    await d.close();
+  });
+
   it("keeps work done offline, runs it once with the same ids on reconnect, and catches up", async () => {
     const ann = kit.user("Ann");
     const bob = kit.user("Bob");

@@ -15,6 +15,7 @@ import {
   type StreamChat,
   type UserResponse,
 } from "stream-chat";
+import { keepLiveChannelsOnCopyLoad } from "./live_channels_guard";
 import { COPY_MIGRATIONS, COPY_TABLES, COPY_VERSION } from "./offline_copy_schema";
 import type { SqlRow, SqlRunner, SqlStatement } from "./sql_runner";
 
@@ -54,6 +55,7 @@ export class ZelkOfflineDb extends AbstractOfflineDB {
       chat.on("user.updated", (e) => {
         if (e.user?.id === chat.userID) this.keepOwnUser();
       }),
+      { unsubscribe: keepLiveChannelsOnCopyLoad(chat) },
     ];
   }
 
