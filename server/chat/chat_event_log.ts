@@ -1,4 +1,5 @@
 import type { Statement } from "better-sqlite3";
+import { cachedStatement } from "../core/statement_cache";
 import type { Db } from "../core/store";
 
 /** How long the log keeps an entry; a copy that last caught up earlier must start over. */
@@ -73,10 +74,21 @@ export class ChatEventLog {
     if (++this.sinceTrim >= TRIM_EVERY) this.trim();
   }
 
-  /** Drops what is older than the keeping time on the server clock. */
+  /**
+   * Drops what is older than the keeping time on the server clock. Entries are appended in
+   * time order, so the expired ones come first in log order: the scan stops at the first entry
+   * to keep. After the clock was set back, an expired entry behind a newer one stays until a
+   * later trim; no catch-up reads that far back.
+   */
   trim(): void {
     this.sinceTrim = 0;
-    this.db.prepare("DELETE FROM chat_event_log WHERE at < ?").run(this.now() - LOG_KEEP_MS);
+    const kept = cachedStatement(
+      this.db,
+      "SELECT seq FROM chat_event_log WHERE at >= ? ORDER BY seq LIMIT 1",
+      true,
+    ).get(this.now() - LOG_KEEP_MS) as number | undefined;
+    if (kept === undefined) cachedStatement(this.db, "DELETE FROM chat_event_log").run();
+    else cachedStatement(this.db, "DELETE FROM chat_event_log WHERE seq < ?").run(kept);
   }
 
   /** How many entries of these channels are at or after `since` (that `viewer` may see). */

@@ -159,4 +159,37 @@ export const chatMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Every log append wrote four pages: the entry, its channel index, an index on its time and
+    // the AUTOINCREMENT counter. The rowid alone numbers entries in append order (the newest
+    // plus one), which is the order catch-up reads; trimming reads the oldest entries in that
+    // order, so the time index goes. Only replies are looked up by parent, so a topic no
+    // longer writes an index entry.
+    version: 5,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE chat_event_log_next (
+          seq INTEGER PRIMARY KEY,
+          cid TEXT NOT NULL REFERENCES chat_channels (cid) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          at INTEGER NOT NULL,
+          message_id TEXT,
+          user_id TEXT,
+          only_for TEXT,
+          data_json TEXT
+        );
+        INSERT INTO chat_event_log_next
+            (seq, cid, type, at, message_id, user_id, only_for, data_json)
+          SELECT seq, cid, type, at, message_id, user_id, only_for, data_json
+          FROM chat_event_log ORDER BY seq;
+        DROP TABLE chat_event_log;
+        ALTER TABLE chat_event_log_next RENAME TO chat_event_log;
+        CREATE INDEX chat_event_log_channel ON chat_event_log (cid, at);
+
+        DROP INDEX chat_messages_parent;
+        CREATE INDEX chat_messages_parent ON chat_messages (parent_id, created_at)
+          WHERE parent_id IS NOT NULL;
+      `);
+    },
+  },
 ];
