@@ -55,7 +55,9 @@ describe("one fan-out, each viewer's own view", () => {
 
 describe("delivery after the answer", () => {
   /** A service on an in-memory store with one watching connection that records its frames. */
-  async function serviceWithWatcher() {
+  async function serviceWithWatcher(
+    settle = () => new Promise((resolve) => setTimeout(resolve, DELIVERY_GAP_MS * 3)),
+  ) {
     const store = new Store(":memory:");
     store.migrate("core", coreMigrations);
     store.migrate("chat", chatMigrations);
@@ -100,7 +102,7 @@ describe("delivery after the answer", () => {
     hub.add(conn);
     hub.watch(conn, "private:g1");
     // The channel's own events go out first, and long enough ago that the next one is alone.
-    await new Promise((resolve) => setTimeout(resolve, DELIVERY_GAP_MS * 3));
+    await settle();
     frames.length = 0;
     return { chat, frames, store };
   }
@@ -123,16 +125,26 @@ describe("delivery after the answer", () => {
   });
 
   it("sends a lone change in the next turn, and holds the next ones back to go out together", async () => {
-    const { chat, frames } = await serviceWithWatcher();
-    chat.sendMessage("ana", "private", "g1", { message: { text: "one" } });
-    await turn();
-    expect(texts(frames)).toEqual(["one"]);
-    chat.sendMessage("ana", "private", "g1", { message: { text: "two" } });
-    await turn();
-    chat.sendMessage("ana", "private", "g1", { message: { text: "three" } });
-    await turn();
-    expect(texts(frames)).toEqual(["one"]);
-    await vi.waitFor(() => expect(texts(frames)).toEqual(["one", "two", "three"]));
+    // The gap is measured on performance.now(), which stands still here until moved.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    try {
+      const { chat, frames } = await serviceWithWatcher(async () => {
+        await turn();
+        vi.advanceTimersByTime(DELIVERY_GAP_MS * 3);
+      });
+      chat.sendMessage("ana", "private", "g1", { message: { text: "one" } });
+      await turn();
+      expect(texts(frames)).toEqual(["one"]);
+      chat.sendMessage("ana", "private", "g1", { message: { text: "two" } });
+      await turn();
+      chat.sendMessage("ana", "private", "g1", { message: { text: "three" } });
+      await turn();
+      expect(texts(frames)).toEqual(["one"]);
+      vi.advanceTimersByTime(DELIVERY_GAP_MS);
+      expect(texts(frames)).toEqual(["one", "two", "three"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("commits a crowd of sends in parts, answering each part before the next commits", async () => {
