@@ -124,7 +124,7 @@ describe("delivery after the answer", () => {
     expect(frames.map((f) => f.watcher_count)).toEqual([1, 1]);
   });
 
-  it("sends a lone change in the next turn, and holds the next ones back to go out together", async () => {
+  it("holds back the events of socketless senders to go out together, but never a connected user's", async () => {
     // The gap is measured on performance.now(), which stands still here until moved.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
     try {
@@ -132,16 +132,27 @@ describe("delivery after the answer", () => {
         await turn();
         vi.advanceTimersByTime(DELIVERY_GAP_MS * 3);
       });
-      chat.sendMessage("ana", "private", "g1", { message: { text: "one" } });
+      // Ana has no socket; Bo, who watches, has.
+      const send = (from: string, text: string) =>
+        chat.sendMessageInBatch(from, "private", "g1", { message: { text } });
+      await send("ana", "one");
       await turn();
       expect(texts(frames)).toEqual(["one"]);
-      chat.sendMessage("ana", "private", "g1", { message: { text: "two" } });
+      await send("ana", "two");
       await turn();
-      chat.sendMessage("ana", "private", "g1", { message: { text: "three" } });
+      await send("ana", "three");
       await turn();
       expect(texts(frames)).toEqual(["one"]);
       vi.advanceTimersByTime(DELIVERY_GAP_MS);
       expect(texts(frames)).toEqual(["one", "two", "three"]);
+
+      await send("ana", "four");
+      await turn();
+      expect(texts(frames)).toHaveLength(3);
+      // Bo's own send goes out in the next turn, after what waited before it.
+      await send("bo", "five");
+      await turn();
+      expect(texts(frames)).toEqual(["one", "two", "three", "four", "five"]);
     } finally {
       vi.useRealTimers();
     }

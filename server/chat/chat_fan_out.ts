@@ -7,6 +7,7 @@ interface Waiting {
   fn: () => unknown;
   resolve: (value: unknown) => void;
   reject: (err: unknown) => void;
+  mayWait: boolean;
 }
 
 /**
@@ -17,9 +18,11 @@ interface Waiting {
 export const MAX_BATCH = 64;
 
 /**
- * While deliveries come closer together than this, they wait and go out together. Each
- * delivery writes to every watching socket, and on a busy channel those writes, not the
- * events, cost the most; a lone change still goes out in the next turn.
+ * While deliveries come closer together than this, the events of changes made by someone
+ * with no open socket wait and go out together. Each delivery writes to every watching
+ * socket, and on a busy channel those writes, not the events, cost the most. A change made by
+ * a connected user goes out in the next turn, with everything queued before it: their next
+ * request must never be answered before they hear of what they did.
  */
 export const DELIVERY_GAP_MS = 4;
 
@@ -36,6 +39,11 @@ export class ChatFanOut {
   /** Changes waiting to commit together at the end of this turn, in arrival order. */
   private readonly batch: Waiting[] = [];
   private batchScheduled = false;
+  /** Whether the batched change now running may have its events held back. */
+  private running: Waiting | undefined;
+  /** Whether everything queued may wait for the gap. */
+  private queueMayWait = true;
+  private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly ctx: ChatContext) {}
 
@@ -46,6 +54,7 @@ export class ChatFanOut {
    */
   run<T>(fn: (out: Outbox) => T): T {
     const out = new Outbox();
+    out.mayWait = this.running?.mayWait === true;
     const store = this.ctx.opts.store;
     // Sends still waiting for this turn's batch arrived first, so they commit first: a change
     // made at once must never overtake them (an edit of a message just sent would not find it).
@@ -67,9 +76,14 @@ export class ChatFanOut {
    * channel's sends arrive many to a turn, and one commit for all of them costs little more
    * than one for each.
    */
-  inBatch<T>(fn: () => T): Promise<T> {
+  inBatch<T>(fn: () => T, options: { mayWait?: boolean } = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.batch.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+      this.batch.push({
+        fn,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        mayWait: options.mayWait === true,
+      });
       this.scheduleBatch();
     });
   }
@@ -95,10 +109,13 @@ export class ChatFanOut {
     try {
       store.transaction(() => {
         for (const job of jobs) {
+          this.running = job;
           try {
             outcomes.push({ ok: true, value: job.fn() });
           } catch (err) {
             outcomes.push({ ok: false, value: err });
+          } finally {
+            this.running = undefined;
           }
         }
       });
@@ -117,18 +134,26 @@ export class ChatFanOut {
   private enqueue(out: Outbox): void {
     if (out.items.length === 0) return;
     this.queue.push(out);
-    if (this.scheduled) return;
+    const wasWaiting = this.queueMayWait;
+    this.queueMayWait &&= out.mayWait;
+    if (this.scheduled && (this.queueMayWait || !wasWaiting)) return;
+    // Nothing scheduled yet, or a change that may not wait joins a queue that was waiting.
+    clearTimeout(this.timer);
     this.scheduled = true;
-    const wait = this.lastDelivery + DELIVERY_GAP_MS - performance.now();
-    const deliver = () => {
-      this.scheduled = false;
-      this.lastDelivery = performance.now();
-      this.ctx.hub.inOneWrite(() => {
-        for (const next of this.queue.splice(0)) this.flush(next);
-      });
-    };
-    if (wait > 0) setTimeout(deliver, wait);
-    else setImmediate(deliver);
+    const wait = this.queueMayWait ? this.lastDelivery + DELIVERY_GAP_MS - performance.now() : 0;
+    if (wait > 0) this.timer = setTimeout(() => this.deliverQueue(), wait);
+    else setImmediate(() => this.deliverQueue());
+  }
+
+  private deliverQueue(): void {
+    if (!this.scheduled) return;
+    clearTimeout(this.timer);
+    this.scheduled = false;
+    this.queueMayWait = true;
+    this.lastDelivery = performance.now();
+    this.ctx.hub.inOneWrite(() => {
+      for (const next of this.queue.splice(0)) this.flush(next);
+    });
   }
 
   private flush(out: Outbox): void {

@@ -90,9 +90,16 @@ describe("the parent index, for replies only", () => {
       "SELECT MAX(created_at) FROM chat_messages WHERE parent_id = ?",
       "SELECT parent_id, COUNT(*) FROM chat_messages WHERE parent_id IN (?, ?) GROUP BY parent_id",
     ]) {
-      expect(plan(sql, ...sql.split("?").slice(1).map(() => "t1")), sql).toMatch(
-        /USING (COVERING )?INDEX chat_messages_parent/,
-      );
+      expect(
+        plan(
+          sql,
+          ...sql
+            .split("?")
+            .slice(1)
+            .map(() => "t1"),
+        ),
+        sql,
+      ).toMatch(/USING (COVERING )?INDEX chat_messages_parent/);
     }
   });
 });
