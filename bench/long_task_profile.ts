@@ -107,6 +107,21 @@ function top(map: Map<string, number>, n: number): string[] {
 }
 
 const taskNames = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+const wholeScrollNames = new Set([
+  "FunctionCall",
+  "EventDispatch",
+  "FireAnimationFrame",
+  "TimerFire",
+  "XHRLoad",
+  "UpdateLayoutTree",
+  "Layout",
+  "PrePaint",
+  "Paint",
+  "Layerize",
+  "HitTest",
+  "MinorGC",
+  "MajorGC",
+]);
 
 export function summarise(events: readonly TraceEvent[], profile: CpuProfile): string {
   const thread = mainThread(events);
@@ -179,6 +194,17 @@ export function summarise(events: readonly TraceEvent[], profile: CpuProfile): s
       ...top(sampleTotal, 25),
     );
   }
+  // The whole scroll, not only its long tasks: where a frame's time goes between script,
+  // style, layout and paint.
+  const whole = new Map<string, number>();
+  for (const e of own) {
+    if (wholeScrollNames.has(e.name)) whole.set(e.name, (whole.get(e.name) ?? 0) + (e.dur ?? 0));
+  }
+  const scrolls = own.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "scroll");
+  lines.push(
+    `\n== main thread over the whole recording (${scrolls.length} scroll events), total time by trace event (a nested event counts in each):`,
+    ...top(whole, 20),
+  );
   lines.push("\n== all long tasks, samples self:", ...top(allSelf, 30));
   lines.push("\n== all long tasks, samples total:", ...top(allTotal, 40));
   return `${lines.join("\n")}\n`;

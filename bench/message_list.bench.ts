@@ -11,6 +11,7 @@ interface Figures {
   longest: number;
   longTasks: number;
   mostRows: number;
+  pageErrors: string[];
   ms: number;
 }
 
@@ -39,6 +40,10 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
     window.__longest = 0;
     window.__longTasks = 0;
     window.__mostRows = 0;
+    window.__pageErrors = [];
+    // A list that measures its rows inside the resize observer's callback must not make the
+    // browser report a resize loop (or anything else) as an error.
+    window.addEventListener("error", (event) => window.__pageErrors.push(String(event.message)));
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         window.__longTasks += 1;
@@ -57,12 +62,16 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
     : undefined;
   const start = Date.now();
   const scroller = page.locator(".zelk-message-list__scroller");
+  // One round trip per step, and no look-up of the whole page between steps: the page's main
+  // thread should do only what the scroll itself causes.
   for (let i = 0; i < 20_000; i++) {
-    if ((await page.getByText(`row 0 `, { exact: false }).count()) > 0) {
-      const atTop = await scroller.evaluate((el) => el.scrollTop === 0);
-      if (atTop) break;
-    }
-    await scroller.evaluate((el) => el.scrollBy(0, -800));
+    const atOldest = await scroller.evaluate((el) => {
+      const first = el.querySelector("[data-testid=message-tile]");
+      if (el.scrollTop === 0 && first?.textContent?.includes("row 0 ")) return true;
+      el.scrollBy(0, -800);
+      return false;
+    });
+    if (atOldest) break;
     await page.waitForTimeout(16);
   }
   for (let i = 0; i < 20_000; i++) {
@@ -76,7 +85,7 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
   const ms = Date.now() - start;
   if (profile) console.log(await profile.stop());
   const figures = (await page.evaluate(
-    "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows })",
+    "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows, pageErrors: window.__pageErrors })",
   )) as Omit<Figures, "ms">;
   await app.close();
   return { ...figures, ms };
@@ -92,7 +101,7 @@ export async function run(): Promise<void> {
     for (const count of sizes) {
       const r = await measure(browser, hooks, count);
       console.log(
-        `message list, ${count} messages scrolled newest to oldest and back in ${(r.ms / 1000).toFixed(1)} s: longest task ${r.longTasks > 0 ? `${r.longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms), long tasks ${r.longTasks}, most rows in the DOM ${r.mostRows}`,
+        `message list, ${count} messages scrolled newest to oldest and back in ${(r.ms / 1000).toFixed(1)} s: longest task ${r.longTasks > 0 ? `${r.longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms), long tasks ${r.longTasks}, most rows in the DOM ${r.mostRows}, page errors ${r.pageErrors.length}${r.pageErrors.length > 0 ? ` (${[...new Set(r.pageErrors)].join("; ")})` : ""}`,
       );
     }
   } finally {

@@ -12,6 +12,7 @@ interface Figures {
   longest: number;
   longTasks: number;
   mostRows: number;
+  pageErrors: string[];
   ms: number;
 }
 
@@ -61,6 +62,10 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
     window.__longest = 0;
     window.__longTasks = 0;
     window.__mostRows = 0;
+    window.__pageErrors = [];
+    // A list that measures its rows inside the resize observer's callback must not make the
+    // browser report a resize loop (or anything else) as an error.
+    window.addEventListener("error", (event) => window.__pageErrors.push(String(event.message)));
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         window.__longTasks += 1;
@@ -79,12 +84,15 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
     : undefined;
   const scrolled = Date.now();
   const scroller = page.locator(".zelk-thread-list__scroller");
+  // One round trip per step, and no look-up of the whole page between steps: the page's main
+  // thread should do only what the scroll itself causes.
   for (let i = 0; i < 40_000; i++) {
-    if ((await page.getByTestId("thread-parent").count()) > 0) {
-      const atTop = await scroller.evaluate((el) => el.scrollTop === 0);
-      if (atTop) break;
-    }
-    await scroller.evaluate((el) => el.scrollBy(0, -800));
+    const atOldest = await scroller.evaluate((el) => {
+      if (el.scrollTop === 0 && el.querySelector("[data-testid=thread-parent]")) return true;
+      el.scrollBy(0, -800);
+      return false;
+    });
+    if (atOldest) break;
     await page.waitForTimeout(16);
   }
   for (let i = 0; i < 40_000; i++) {
@@ -98,7 +106,7 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
   const ms = Date.now() - scrolled;
   if (profile) console.log(await profile.stop());
   const figures = (await page.evaluate(
-    "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows })",
+    "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows, pageErrors: window.__pageErrors })",
   )) as Omit<Figures, "ms" | "firstRowsMs">;
   await app.close();
   return { ...figures, ms, firstRowsMs };
@@ -114,7 +122,7 @@ export async function run(): Promise<void> {
     for (const count of sizes) {
       const r = await measure(browser, hooks, count);
       console.log(
-        `thread list, ${count} replies: first rows ${r.firstRowsMs} ms; scrolled newest to oldest and back in ${(r.ms / 1000).toFixed(1)} s: longest task ${r.longTasks > 0 ? `${r.longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms), long tasks ${r.longTasks}, most rows in the DOM ${r.mostRows} (goal: at most about 400)`,
+        `thread list, ${count} replies: first rows ${r.firstRowsMs} ms; scrolled newest to oldest and back in ${(r.ms / 1000).toFixed(1)} s: longest task ${r.longTasks > 0 ? `${r.longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms), long tasks ${r.longTasks}, most rows in the DOM ${r.mostRows}, page errors ${r.pageErrors.length}${r.pageErrors.length > 0 ? ` (${[...new Set(r.pageErrors)].join("; ")})` : ""} (goal: at most about 400)`,
       );
     }
   } finally {
