@@ -126,7 +126,8 @@ describe("the offline copy", () => {
     await bobChannel.sendReaction(older, { type: "ThumbsUp" });
     if (shots) await page.screenshot({ path: `${shots}/offline_pending_390.png` });
     // The browser reports each request the lost network refused; nothing else went wrong.
-    const lostNetwork = /ERR_INTERNET_DISCONNECTED|cleardot\.gif|Failed to fetch/;
+    const lostNetwork =
+      /ERR_INTERNET_DISCONNECTED|cleardot\.gif|Failed to fetch|Could not reach .* backend/;
     expect(app.errors.filter((e) => !lostNetwork.test(e))).toEqual([]);
 
     await context.setOffline(false);

@@ -74,9 +74,10 @@ async function acceptedWrites(since: Date, pattern: RegExp): Promise<string[]> {
     .map((r) => r.path);
 }
 
-// The browser reports each request the lost network refused; nothing else may go wrong.
+// The browser reports each request the lost network refused, and the document SDK says once
+// that it cannot reach its service; nothing else may go wrong.
 const lostNetwork =
-  /ERR_INTERNET_DISCONNECTED|cleardot\.gif|Failed to fetch|Failed to load resource/;
+  /ERR_INTERNET_DISCONNECTED|cleardot\.gif|Failed to fetch|Failed to load resource|Could not reach .* backend/;
 
 beforeAll(async () => {
   stack = await startStack({ OFFLINE_COPY: "on" });
