@@ -19,7 +19,11 @@ export default defineConfig({
     precompress(),
     withoutZodJsonSchema(),
     // A start with no kept account draws the sign-in page: its code is asked for with the entry.
-    firstScreenPreload(["src/pages/login_page_mobile.tsx"]),
+    // One that may be signed in restores the account first, with the sign-in SDK.
+    firstScreenPreload(
+      ["src/pages/login_page_mobile.tsx"],
+      ["src/platform/auth/firebase_auth_service.ts"],
+    ),
     {
       // index.html starts the first requests itself and needs the names the app uses.
       name: "zelk-start-up-values",

@@ -1,7 +1,7 @@
 // Start-up's first requests, made while the app's code is still arriving; start-up takes their
 // answers (src/platform/environment/early_requests.ts). The flags are asked for only when the
 // stored ones are older than the app's minimum fetch interval; the sign-in page's code is asked
-// for when no account is kept. A plain script, run before the app's module, with the values
+// for when no account is kept, the sign-in SDK's when one may be. A plain script, run before the app's module, with the values
 // index.html gives it.
 (() => {
   const settings = document.currentScript.dataset;
@@ -50,18 +50,22 @@
   try {
     mayBeSignedIn = localStorage.getItem(settings.accountHintKey) !== null;
   } catch {}
+  const preload = (rel, href, as) => {
+    const link = document.createElement("link");
+    link.rel = rel;
+    if (as) link.as = as;
+    // The app's own loader asks with `crossorigin`; the same mode lets it reuse the answer.
+    link.crossOrigin = "";
+    link.href = href;
+    document.head.appendChild(link);
+  };
+  const list = (value) => (value || "").split(" ").filter((href) => href.startsWith("/"));
   if (!mayBeSignedIn) {
-    const preload = (rel, href, as) => {
-      const link = document.createElement("link");
-      link.rel = rel;
-      if (as) link.as = as;
-      // The app's own loader asks with `crossorigin`; the same mode lets it reuse the answer.
-      link.crossOrigin = "";
-      link.href = href;
-      document.head.appendChild(link);
-    };
-    const list = (value) => (value || "").split(" ").filter((href) => href.startsWith("/"));
     for (const href of list(settings.signInModules)) preload("modulepreload", href);
     for (const href of list(settings.signInStyles)) preload("preload", href, "style");
+  } else {
+    // The account's restore waits for the sign-in SDK; a signed-out start loads it after its
+    // first paint instead.
+    for (const href of list(settings.signedInModules)) preload("modulepreload", href);
   }
 })();

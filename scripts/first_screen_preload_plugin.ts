@@ -2,6 +2,7 @@ import type { Plugin, Rollup } from "vite";
 
 const MODULES = "%ZELK_SIGN_IN_MODULES%";
 const STYLES = "%ZELK_SIGN_IN_STYLES%";
+const SIGNED_IN_MODULES = "%ZELK_SIGNED_IN_MODULES%";
 
 /**
  * The chunks (and their styles) that the modules given import, minus those the entry loads
@@ -34,10 +35,11 @@ export function chunksOf(bundle: Rollup.OutputBundle, modules: string[]) {
 
 /**
  * Gives index.html's start-up script the sign-in page's chunks, which it asks for beside the
- * entry when the browser keeps no account (a signed-in start never draws that page). Without a
- * bundle (the development server) the lists are empty.
+ * entry when the browser keeps no account (a signed-in start never draws that page), and the
+ * chunks a start that may be signed in needs before its first page (the sign-in SDK, which
+ * restores the account). Without a bundle (the development server) the lists are empty.
  */
-export function firstScreenPreload(modules: string[]): Plugin {
+export function firstScreenPreload(modules: string[], signedInModules: string[] = []): Plugin {
   return {
     name: "zelk-first-screen-preload",
     transformIndexHtml: {
@@ -45,10 +47,13 @@ export function firstScreenPreload(modules: string[]): Plugin {
       handler(html, ctx) {
         // Other pages built with this config (browser-test probes) have no start-up script.
         if (!html.includes(MODULES)) return html;
-        const { scripts, styles } = ctx.bundle
-          ? chunksOf(ctx.bundle, modules)
-          : { scripts: [], styles: [] };
-        return html.replace(MODULES, scripts.join(" ")).replace(STYLES, styles.join(" "));
+        const none = { scripts: [], styles: [] };
+        const { scripts, styles } = ctx.bundle ? chunksOf(ctx.bundle, modules) : none;
+        const signedIn = ctx.bundle ? chunksOf(ctx.bundle, signedInModules) : none;
+        return html
+          .replace(MODULES, scripts.join(" "))
+          .replace(STYLES, styles.join(" "))
+          .replace(SIGNED_IN_MODULES, signedIn.scripts.join(" "));
       },
     },
   };

@@ -65,11 +65,14 @@ export async function startApp(loadEnvironment: () => Promise<Environment>): Pro
 
   await setupLocator(env);
   // The browser restores a signed-in account asynchronously, and the first page needs to know
-  // it; a browser that holds none has nothing to wait for (see `AccountHint`).
+  // it; a browser that holds none has nothing to wait for (see `AccountHint`), and its sign-in
+  // SDK loads once the sign-in page has been painted, well before a number can be submitted.
   const auth = locator.get(FirebaseAuthDataSource);
-  const restored = auth.init().then(() => {
-    auth.onAccountChanged((account) => accountHint.follow(account !== null));
-  });
+  const restored = (mayBeSignedIn ? auth.init() : afterFirstPaint().then(() => auth.init())).then(
+    () => {
+      auth.onAccountChanged((account) => accountHint.follow(account !== null));
+    },
+  );
   if (mayBeSignedIn) await restored;
   else restored.catch((error: unknown) => logger.error("[SIGN-IN RESTORE ERROR]", error));
   const signedIn = auth.currentAccount !== null;

@@ -41,7 +41,7 @@ import { AmplitudeAnalytics } from "../../platform/analytics/amplitude_analytics
 import { LocalStackAnalytics } from "../../platform/analytics/local_stack_analytics";
 import { HtmlAudioChimePlayer } from "../../platform/audio/html_audio_chime_player";
 import type { AuthService } from "../../platform/auth/auth_service";
-import { FirebaseAuthService } from "../../platform/auth/firebase_auth_service";
+import { LazyAuthService } from "../../platform/auth/lazy_auth_service";
 import { BottomSheetService } from "../../platform/bottom_sheet/bottom_sheet_service";
 import type { LinkService } from "../../platform/deep_links/link_service";
 import { LocalStackLinkService } from "../../platform/deep_links/local_stack_link_service";
@@ -134,16 +134,20 @@ function once<T>(make: () => T): () => T {
 
 function defaultPlatform(env: Environment): PlatformServices {
   const roads = serviceRoads(env);
+  // The SDK's code loads when start-up or a sign-in first needs it (see `LazyAuthService`).
   const authService = once(
     () =>
-      new FirebaseAuthService(
-        {
-          apiKey: env.firebaseApiKey ?? "",
-          projectId: env.firebaseProjectId ?? "",
-          emulatorUrl: roads.authEmulatorUrl,
-        },
-        initializeFirebase(env),
-      ),
+      new LazyAuthService(async () => {
+        const { FirebaseAuthService } = await import("../../platform/auth/firebase_auth_service");
+        return new FirebaseAuthService(
+          {
+            apiKey: env.firebaseApiKey ?? "",
+            projectId: env.firebaseProjectId ?? "",
+            emulatorUrl: roads.authEmulatorUrl,
+          },
+          initializeFirebase(env),
+        );
+      }),
   );
   const { stackUrl } = roads;
   return {

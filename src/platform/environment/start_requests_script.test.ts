@@ -35,6 +35,7 @@ async function started(
     accountHintKey: HINT_KEY,
     signInModules: "/assets/login-a1.js /assets/avatar-b2.js",
     signInStyles: "/assets/login-c3.css",
+    signedInModules: "/assets/auth-d4.js",
   };
   const document = {
     currentScript: { dataset },
@@ -88,7 +89,7 @@ describe("start-up requests script", () => {
     expect(await requested(file, text)).toEqual(urls);
   });
 
-  it("asks for the sign-in page's code only when no account is kept", async () => {
+  it("asks for the sign-in page's code when no account is kept, else for the sign-in SDK", async () => {
     const file = "apiUrl=https://api.example.test/\n";
     const signedOut = await started("dotenv", file);
     expect(signedOut.links).toEqual([
@@ -97,7 +98,9 @@ describe("start-up requests script", () => {
       { rel: "preload", as: "style", crossOrigin: "", href: "/assets/login-c3.css" },
     ]);
     for (const stored of [{ [HINT_KEY]: "1" }, "refused" as const]) {
-      expect((await started("dotenv", file, stored)).links).toEqual([]);
+      expect((await started("dotenv", file, stored)).links).toEqual([
+        { rel: "modulepreload", crossOrigin: "", href: "/assets/auth-d4.js" },
+      ]);
     }
   });
 });
