@@ -1,6 +1,8 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { firstScreenChunks } from "./scripts/first_screen_chunks_plugin";
 import { firstScreenPreload } from "./scripts/first_screen_preload_plugin";
 import { precompress } from "./scripts/precompress_plugin";
 import { shellAssets } from "./scripts/shell_assets_plugin";
@@ -18,6 +20,10 @@ export default defineConfig({
     react(),
     precompress(),
     withoutZodJsonSchema(),
+    firstScreenChunks(
+      fileURLToPath(new URL("./src/main.tsx", import.meta.url)),
+      /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+    ),
     // A start with no kept account draws the sign-in page: its code is asked for with the entry.
     // One that may be signed in restores the account first, with the sign-in SDK.
     firstScreenPreload(

@@ -13,6 +13,7 @@ import { startStack } from "../e2e/support/local_stack_process";
 import { signedInPerson } from "../e2e/support/sign_in";
 import { StackHooks } from "../e2e/support/stack_hooks";
 import { serveStatic } from "../e2e/support/static_site";
+import { initialChunks } from "./initial_chunks";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = 5;
@@ -27,9 +28,9 @@ const median = (values: number[]) =>
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** A route's own chunk and the chunks it needs that the first screen has not loaded. */
-function routeChunks(chunks: Rollup.OutputChunk[], entry: Rollup.OutputChunk) {
+function routeChunks(chunks: Rollup.OutputChunk[]) {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const loaded = new Set([entry.fileName, ...entry.imports]);
+  const loaded = new Set(initialChunks(chunks).map((c) => c.fileName));
   const pages = chunks.filter(
     (c) => c.isDynamicEntry && /\/src\/pages\//.test(c.facadeModuleId ?? ""),
   );
@@ -65,9 +66,7 @@ async function buildInto(outDir: string, packageName?: string) {
   }
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === "chunk");
-  const entry = chunks.find((c) => c.isEntry);
-  if (!entry) throw new Error("The build has no entry chunk.");
-  return { chunks, entry };
+  return { chunks, initial: initialChunks(chunks) };
 }
 
 /**
@@ -243,20 +242,21 @@ export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "zelk-start-bench-"));
   const hostedDir = mkdtempSync(join(tmpdir(), "zelk-start-bench-hosted-"));
   try {
-    const { chunks, entry } = await buildInto(outDir);
+    const { chunks, initial: local } = await buildInto(outDir);
     // One bundle serves both roads; the production build differs in the file it reads.
     const hosted = await buildInto(hostedDir, PRODUCTION_PACKAGE_NAME);
-    for (const [name, chunk] of [
-      ["local build", entry],
-      ["hosted build", hosted.entry],
+    for (const [name, initial] of [
+      ["local build", local],
+      ["hosted build", hosted.initial],
     ] as const) {
-      const initial = gz(chunk);
+      // The entry and the chunks it imports statically, fetched side by side: one figure.
+      const size = initial.reduce((sum, chunk) => sum + gz(chunk), 0);
       console.log(
-        `initial chunk, ${name.padEnd(12)} ${kib(initial).padStart(10)} gzipped ` +
-          `(goal ≤ ${GOAL_INITIAL_KIB} KiB: ${initial / 1024 <= GOAL_INITIAL_KIB ? "met" : "missed"})`,
+        `initial chunks, ${name.padEnd(12)} ${kib(size).padStart(10)} gzipped in ${initial.length} ` +
+          `(goal ≤ ${GOAL_INITIAL_KIB} KiB: ${size / 1024 <= GOAL_INITIAL_KIB ? "met" : "missed"})`,
       );
     }
-    for (const route of routeChunks(chunks, entry)) {
+    for (const route of routeChunks(chunks)) {
       console.log(
         `  ${route.module.padEnd(40)} own ${kib(route.own).padStart(10)}` +
           `   with what it loads ${kib(route.total).padStart(10)}`,

@@ -13,7 +13,15 @@ export function chunksOf(bundle: Rollup.OutputBundle, modules: string[]) {
     (output): output is Rollup.OutputChunk => output.type === "chunk",
   );
   const entry = chunks.find((chunk) => chunk.isEntry);
-  const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+  // The entry and every chunk it imports, directly or not, are loaded already.
+  const skip = new Set<string>();
+  const loaded = (fileName: string) => {
+    if (skip.has(fileName)) return;
+    skip.add(fileName);
+    for (const next of (bundle[fileName] as Rollup.OutputChunk | undefined)?.imports ?? [])
+      loaded(next);
+  };
+  if (entry) loaded(entry.fileName);
   const wanted = new Set<string>();
   const visit = (fileName: string) => {
     if (wanted.has(fileName) || skip.has(fileName)) return;

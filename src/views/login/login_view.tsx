@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { CountryCodePageArguments } from "../../app/app/route_arguments/country_code_page_arguments";
 import { LoginStateNotifierContext } from "../../app/features/login_state_notifier";
+import { useTheme } from "../../common/build_context_ext";
 import { ZelkAssets } from "../../common/zelk_assets";
 import { LoginInput } from "../../domain_layer/models/login_input";
 import { locator } from "../../platform/locator/service_locator";
@@ -17,11 +18,13 @@ import "./login_view.css";
 export const conversationStartDelayMs = 1500;
 const scrollDelayMs = 100;
 
+// One picture for the current theme: a hidden second one would still be loaded and laid out
+// before the first frame.
 function Header() {
+  const { isDark } = useTheme();
   return (
     <div className="login-header">
-      <span className="login-header__dark">{ZelkAssets.logotype()}</span>
-      <span className="login-header__light">{ZelkAssets.logotypeLight()}</span>
+      {isDark ? ZelkAssets.logotype() : ZelkAssets.logotypeLight()}
     </div>
   );
 }
