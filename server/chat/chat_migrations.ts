@@ -192,4 +192,47 @@ export const chatMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Noting each new message cost a page per send. The index now holds every message up to a
+    // mark (a rowid) and none above it, so a new message, being the newest, writes nothing.
+    // Only a message that takes the rowid of a deleted newest one lands at or below the mark,
+    // and it is indexed at once.
+    version: 6,
+    up: (db) => {
+      db.exec(`
+        INSERT INTO chat_messages_fts (rowid, text)
+          SELECT m.rowid, m.text FROM chat_messages_fts_pending p
+          JOIN chat_messages m ON m.rowid = p.message_rowid
+          ORDER BY m.rowid;
+        DROP TRIGGER chat_messages_fts_insert;
+        DROP TRIGGER chat_messages_fts_delete;
+        DROP TRIGGER chat_messages_fts_update;
+        DROP TABLE chat_messages_fts_pending;
+        CREATE TABLE chat_messages_fts_mark (
+          id INTEGER PRIMARY KEY CHECK (id = 1),
+          upto INTEGER NOT NULL
+        );
+        INSERT INTO chat_messages_fts_mark (id, upto)
+          VALUES (1, COALESCE((SELECT MAX(rowid) FROM chat_messages), 0));
+        CREATE TRIGGER chat_messages_fts_insert AFTER INSERT ON chat_messages
+        WHEN new.rowid <= COALESCE((SELECT upto FROM chat_messages_fts_mark), 0)
+        BEGIN
+          INSERT INTO chat_messages_fts (rowid, text) VALUES (new.rowid, new.text);
+        END;
+        CREATE TRIGGER chat_messages_fts_delete AFTER DELETE ON chat_messages
+        WHEN old.rowid <= COALESCE((SELECT upto FROM chat_messages_fts_mark), 0)
+        BEGIN
+          INSERT INTO chat_messages_fts (chat_messages_fts, rowid, text)
+            VALUES ('delete', old.rowid, old.text);
+        END;
+        CREATE TRIGGER chat_messages_fts_update AFTER UPDATE OF text ON chat_messages
+        WHEN old.rowid <= COALESCE((SELECT upto FROM chat_messages_fts_mark), 0)
+        BEGIN
+          INSERT INTO chat_messages_fts (chat_messages_fts, rowid, text)
+            VALUES ('delete', old.rowid, old.text);
+          INSERT INTO chat_messages_fts (rowid, text) VALUES (new.rowid, new.text);
+        END;
+      `);
+    },
+  },
 ];

@@ -9,21 +9,22 @@ function chatStore(): { store: Store; data: ChatStore } {
   store.migrate("core", coreMigrations);
   store.migrate("chat", chatMigrations);
   const data = new ChatStore(store.db);
-  const channel: ChannelRow = {
-    cid: "private:g",
-    type: "private",
-    id: "g",
-    created_by: "ana",
-    data: {},
-    cooldown: 0,
-    created_at: 1,
-    updated_at: 1,
-    last_message_at: null,
-    truncated_at: null,
-  };
-  data.insertChannel(channel);
+  data.insertChannel({ ...channel });
   return { store, data };
 }
+
+const channel: ChannelRow = {
+  cid: "private:g",
+  type: "private",
+  id: "g",
+  created_by: "ana",
+  data: {},
+  cooldown: 0,
+  created_at: 1,
+  updated_at: 1,
+  last_message_at: null,
+  truncated_at: null,
+};
 
 let at = 10;
 function message(id: string, text: string): MessageRow {
@@ -90,10 +91,37 @@ describe("the word index, filled in batches", () => {
         throw new Error("refused");
       }),
     ).toThrow("refused");
-    expect(store.db.prepare("SELECT COUNT(*) FROM chat_messages_fts_pending").pluck().get()).toBe(
-      0,
-    );
     expect(found(data, "ghost")).toEqual([]);
+    indexIsSound(store, data);
+  });
+
+  it("indexes at once a message that takes the rowid of a deleted newest one", () => {
+    const { store, data } = chatStore();
+    data.insertMessage(message("a", "plum"));
+    data.insertMessage(message("b", "quince"));
+    expect(found(data, "quince")).toEqual(["b"]);
+    // "b" was the newest and indexed: "c" gets its rowid, at the mark.
+    data.deleteMessage("b");
+    data.insertMessage(message("c", "rhubarb"));
+    expect(found(data, "rhubarb")).toEqual(["c"]);
+    expect(found(data, "quince")).toEqual([]);
+    data.updateMessage({ ...data.message("c")!, text: "sloe" });
+    expect(found(data, "sloe")).toEqual(["c"]);
+    indexIsSound(store, data);
+  });
+
+  it("carries the messages still waiting over into the index when the store is upgraded", () => {
+    const store = new Store(":memory:");
+    store.migrate("core", coreMigrations);
+    store.migrate("chat", chatMigrations.slice(0, 5));
+    const data = new ChatStore(store.db);
+    data.insertChannel({ ...channel });
+    store.db.exec(`INSERT INTO chat_messages (id, cid, user_id, type, created_at, updated_at, text)
+      VALUES ('old', 'private:g', 'ana', 'regular', 1, 1, 'vintage words')`);
+    store.migrate("chat", chatMigrations);
+    expect(found(data, "vintage")).toEqual(["old"]);
+    data.insertMessage(message("new", "fresh words"));
+    expect(found(data, "words")).toEqual(["new", "old"]);
     indexIsSound(store, data);
   });
 
