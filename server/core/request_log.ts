@@ -9,21 +9,31 @@ export interface RequestLogEntry {
   unknown: boolean;
 }
 
-/** The last requests, kept in memory in test mode so tests can see what the SDKs called. */
+/**
+ * The last requests, kept in memory in test mode so tests can see what the SDKs called. A ring:
+ * once full, each request takes the oldest one's place, so adding costs the same however many
+ * are kept.
+ */
 export class RequestLog {
   private entries: RequestLogEntry[] = [];
+  /** Where the next entry goes once the ring is full: the oldest one's place. */
+  private next = 0;
 
   constructor(private readonly capacity = 5000) {}
 
   add(entry: RequestLogEntry): void {
-    this.entries.push(entry);
-    if (this.entries.length > this.capacity) {
-      this.entries.splice(0, this.entries.length - this.capacity);
+    if (this.entries.length < this.capacity) {
+      this.entries.push(entry);
+      return;
     }
+    this.entries[this.next] = entry;
+    this.next = (this.next + 1) % this.capacity;
   }
 
+  /** The kept requests, oldest first. */
   list(filter: { unknownOnly?: boolean; since?: number } = {}): RequestLogEntry[] {
-    return this.entries.filter(
+    const inOrder = [...this.entries.slice(this.next), ...this.entries.slice(0, this.next)];
+    return inOrder.filter(
       (e) =>
         (!filter.unknownOnly || e.unknown) &&
         (filter.since === undefined || Date.parse(e.at) >= filter.since),
@@ -32,5 +42,6 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.next = 0;
   }
 }
