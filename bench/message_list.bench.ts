@@ -4,14 +4,18 @@ import { launchChromium } from "../e2e/support/chromium";
 import { startStack } from "../e2e/support/local_stack_process";
 import { openSignedIn, signedInPerson } from "../e2e/support/sign_in";
 import { StackHooks } from "../e2e/support/stack_hooks";
+import {
+  describeListFigures,
+  installListProbe,
+  type ListFigures,
+  readListFigures,
+  scrollToNewest,
+  scrollToOldest,
+} from "./list_scroll";
 import { profileDir, startLongTaskProfile } from "./long_task_profile";
 import { buildProductionClient } from "./production_client";
 
-interface Figures {
-  longest: number;
-  longTasks: number;
-  mostRows: number;
-  pageErrors: string[];
+interface Figures extends ListFigures {
   ms: number;
 }
 
@@ -35,58 +39,21 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
   const { page } = app;
   await page.locator(`[data-channel-id="${cid.split(":")[1]}"] .zelk-chat-tile__body`).click();
   await page.locator("[data-testid=message-tile]").first().waitFor();
-  // A string, not a function: the bundler's helpers do not exist in the page.
-  await page.evaluate(`(() => {
-    window.__longest = 0;
-    window.__longTasks = 0;
-    window.__mostRows = 0;
-    window.__pageErrors = [];
-    // A list that measures its rows inside the resize observer's callback must not make the
-    // browser report a resize loop (or anything else) as an error.
-    window.addEventListener("error", (event) => window.__pageErrors.push(String(event.message)));
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.__longTasks += 1;
-        window.__longest = Math.max(window.__longest, entry.duration);
-      }
-    }).observe({ type: "longtask", buffered: false });
-    const countRows = () => {
-      window.__mostRows = Math.max(window.__mostRows, document.querySelectorAll("[data-testid=message-tile]").length);
-      requestAnimationFrame(countRows);
-    };
-    requestAnimationFrame(countRows);
-  })()`);
+  await installListProbe(page, {
+    scroller: ".zelk-message-list__scroller",
+    row: "[data-testid=message-tile]",
+    oldestShown: `el.querySelector("[data-testid=message-tile]")?.textContent?.includes("row 0 ")`,
+  });
   const dir = profileDir();
   const profile = dir
     ? await startLongTaskProfile(browser, page, dir, `message_list_${count}`)
     : undefined;
   const start = Date.now();
-  const scroller = page.locator(".zelk-message-list__scroller");
-  // One round trip per step, and no look-up of the whole page between steps: the page's main
-  // thread should do only what the scroll itself causes.
-  for (let i = 0; i < 20_000; i++) {
-    const atOldest = await scroller.evaluate((el) => {
-      const first = el.querySelector("[data-testid=message-tile]");
-      if (el.scrollTop === 0 && first?.textContent?.includes("row 0 ")) return true;
-      el.scrollBy(0, -800);
-      return false;
-    });
-    if (atOldest) break;
-    await page.waitForTimeout(16);
-  }
-  for (let i = 0; i < 20_000; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      el.scrollBy(0, 800);
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    });
-    if (atEnd) break;
-    await page.waitForTimeout(16);
-  }
+  await scrollToOldest(page, 20_000);
+  await scrollToNewest(page, 20_000);
   const ms = Date.now() - start;
   if (profile) console.log(await profile.stop());
-  const figures = (await page.evaluate(
-    "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows, pageErrors: window.__pageErrors })",
-  )) as Omit<Figures, "ms">;
+  const figures = await readListFigures(page);
   await app.close();
   return { ...figures, ms };
 }
@@ -101,7 +68,7 @@ export async function run(): Promise<void> {
     for (const count of sizes) {
       const r = await measure(browser, hooks, count);
       console.log(
-        `message list, ${count} messages scrolled newest to oldest and back in ${(r.ms / 1000).toFixed(1)} s: longest task ${r.longTasks > 0 ? `${r.longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms), long tasks ${r.longTasks}, most rows in the DOM ${r.mostRows}, page errors ${r.pageErrors.length}${r.pageErrors.length > 0 ? ` (${[...new Set(r.pageErrors)].join("; ")})` : ""}`,
+        `message list, ${count} messages scrolled newest to oldest and back in ${(r.ms / 1000).toFixed(1)} s: ${describeListFigures(r)}`,
       );
     }
   } finally {

@@ -4,15 +4,19 @@ import { launchChromium } from "../e2e/support/chromium";
 import { startStack } from "../e2e/support/local_stack_process";
 import { openSignedIn, signedInPerson } from "../e2e/support/sign_in";
 import { StackHooks } from "../e2e/support/stack_hooks";
+import {
+  describeListFigures,
+  installListProbe,
+  type ListFigures,
+  readListFigures,
+  scrollToNewest,
+  scrollToOldest,
+} from "./list_scroll";
 import { profileDir, startLongTaskProfile } from "./long_task_profile";
 import { buildProductionClient } from "./production_client";
 
-interface Figures {
+interface Figures extends ListFigures {
   firstRowsMs: number;
-  longest: number;
-  longTasks: number;
-  mostRows: number;
-  pageErrors: string[];
   ms: number;
 }
 
@@ -57,57 +61,21 @@ async function measure(browser: Browser, hooks: StackHooks, count: number): Prom
   await tile.locator(".zelk-topic-text").click();
   await page.locator("[data-testid=thread-row]").first().waitFor();
   const firstRowsMs = Date.now() - opened;
-  // A string, not a function: the bundler's helpers do not exist in the page.
-  await page.evaluate(`(() => {
-    window.__longest = 0;
-    window.__longTasks = 0;
-    window.__mostRows = 0;
-    window.__pageErrors = [];
-    // A list that measures its rows inside the resize observer's callback must not make the
-    // browser report a resize loop (or anything else) as an error.
-    window.addEventListener("error", (event) => window.__pageErrors.push(String(event.message)));
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.__longTasks += 1;
-        window.__longest = Math.max(window.__longest, entry.duration);
-      }
-    }).observe({ type: "longtask", buffered: false });
-    const countRows = () => {
-      window.__mostRows = Math.max(window.__mostRows, document.querySelectorAll("[data-testid=thread-row]").length);
-      requestAnimationFrame(countRows);
-    };
-    requestAnimationFrame(countRows);
-  })()`);
+  await installListProbe(page, {
+    scroller: ".zelk-thread-list__scroller",
+    row: "[data-testid=thread-row]",
+    oldestShown: `el.querySelector("[data-testid=thread-parent]")`,
+  });
   const dir = profileDir();
   const profile = dir
     ? await startLongTaskProfile(browser, page, dir, `thread_list_${count}`)
     : undefined;
   const scrolled = Date.now();
-  const scroller = page.locator(".zelk-thread-list__scroller");
-  // One round trip per step, and no look-up of the whole page between steps: the page's main
-  // thread should do only what the scroll itself causes.
-  for (let i = 0; i < 40_000; i++) {
-    const atOldest = await scroller.evaluate((el) => {
-      if (el.scrollTop === 0 && el.querySelector("[data-testid=thread-parent]")) return true;
-      el.scrollBy(0, -800);
-      return false;
-    });
-    if (atOldest) break;
-    await page.waitForTimeout(16);
-  }
-  for (let i = 0; i < 40_000; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      el.scrollBy(0, 800);
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    });
-    if (atEnd) break;
-    await page.waitForTimeout(16);
-  }
+  await scrollToOldest(page, 40_000);
+  await scrollToNewest(page, 40_000);
   const ms = Date.now() - scrolled;
   if (profile) console.log(await profile.stop());
-  const figures = (await page.evaluate(
-    "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows, pageErrors: window.__pageErrors })",
-  )) as Omit<Figures, "ms" | "firstRowsMs">;
+  const figures = await readListFigures(page);
   await app.close();
   return { ...figures, ms, firstRowsMs };
 }
@@ -122,7 +90,7 @@ export async function run(): Promise<void> {
     for (const count of sizes) {
       const r = await measure(browser, hooks, count);
       console.log(
-        `thread list, ${count} replies: first rows ${r.firstRowsMs} ms; scrolled newest to oldest and back in ${(r.ms / 1000).toFixed(1)} s: longest task ${r.longTasks > 0 ? `${r.longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms), long tasks ${r.longTasks}, most rows in the DOM ${r.mostRows}, page errors ${r.pageErrors.length}${r.pageErrors.length > 0 ? ` (${[...new Set(r.pageErrors)].join("; ")})` : ""} (goal: at most about 400)`,
+        `thread list, ${count} replies: first rows ${r.firstRowsMs} ms; scrolled newest to oldest and back in ${(r.ms / 1000).toFixed(1)} s: ${describeListFigures(r)}`,
       );
     }
   } finally {
