@@ -5,6 +5,14 @@ export interface ListFigures {
   longTasks: number;
   mostRows: number;
   pageErrors: string[];
+  /** Frames of 50 ms or more: their count, and where their time went in total. */
+  longFrames: {
+    count: number;
+    scriptMs: number;
+    layoutMs: number;
+    renderMs: number;
+    by: Record<string, number>;
+  };
 }
 
 export interface ListUnderTest {
@@ -41,6 +49,24 @@ export async function installListProbe(page: Page, list: ListUnderTest): Promise
         window.__longest = Math.max(window.__longest, entry.duration);
       }
     }).observe({ type: "longtask", buffered: false });
+    // Long animation frames say, at little cost, whether a long frame went to script (and whose)
+    // or to the browser's style, layout and paint.
+    window.__longFrames = { count: 0, scriptMs: 0, layoutMs: 0, renderMs: 0, by: {} };
+    new PerformanceObserver((entries) => {
+      for (const frame of entries.getEntries()) {
+        if (frame.duration < 50) continue;
+        const sum = window.__longFrames;
+        sum.count += 1;
+        const end = frame.startTime + frame.duration;
+        if (frame.renderStart > 0) sum.renderMs += end - frame.renderStart;
+        for (const script of frame.scripts) {
+          sum.scriptMs += script.duration;
+          sum.layoutMs += script.forcedStyleAndLayoutDuration;
+          const key = script.invokerType + " " + script.invoker;
+          sum.by[key] = (sum.by[key] ?? 0) + script.duration;
+        }
+      }
+    }).observe({ type: "long-animation-frame", buffered: false });
     const countRows = () => {
       window.__mostRows = Math.max(window.__mostRows, document.querySelectorAll(${row}).length);
       requestAnimationFrame(countRows);
@@ -78,11 +104,21 @@ export async function scrollToNewest(page: Page, maxSteps: number): Promise<void
 
 export async function readListFigures(page: Page): Promise<ListFigures> {
   return (await page.evaluate(
-    "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows, pageErrors: window.__pageErrors })",
+    "({ longest: window.__longest, longTasks: window.__longTasks, mostRows: window.__mostRows, pageErrors: window.__pageErrors, longFrames: window.__longFrames })",
   )) as ListFigures;
 }
 
 export function describeListFigures(r: ListFigures): string {
   const errors = [...new Set(r.pageErrors)].join("; ");
-  return `longest task ${r.longTasks > 0 ? `${r.longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms), long tasks ${r.longTasks}, most rows in the DOM ${r.mostRows} (goal: at most about 400), page errors ${r.pageErrors.length}${errors ? ` (${errors})` : ""}`;
+  const f = r.longFrames;
+  const by = Object.entries(f.by)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+    .join(", ");
+  const frames =
+    f.count === 0
+      ? "no frame over 50 ms"
+      : `${f.count} frames over 50 ms: script ${f.scriptMs.toFixed(0)} ms (of it forced style and layout ${f.layoutMs.toFixed(0)} ms; ${by}), style, layout and paint ${f.renderMs.toFixed(0)} ms`;
+  return `longest task ${r.longTasks > 0 ? `${r.longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms), long tasks ${r.longTasks}, most rows in the DOM ${r.mostRows} (goal: at most about 400), page errors ${r.pageErrors.length}${errors ? ` (${errors})` : ""}; ${frames}`;
 }

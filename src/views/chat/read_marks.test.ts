@@ -26,6 +26,28 @@ describe("row read marks from the read record at opening", () => {
     expect(messages.map((m) => isRowRead(m, first))).toEqual([true, true, false, false, false]);
   });
 
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    "finds the same first unread as a scan of every message (read until minute %i)",
+    (minute) => {
+      // Equal times on both sides of the record, own messages right after it.
+      const crowded = [
+        message("a", "bob", 1),
+        message("b", "bob", 2),
+        message("c", "ann", 2),
+        message("d", "bob", 2),
+        message("e", "ann", 3),
+        message("f", "ann", 4),
+        message("g", "bob", 4),
+        message("h", "bob", 5),
+      ];
+      const lastRead = at(minute).getTime();
+      const scanned = crowded.find(
+        (m) => m.user?.id !== "ann" && (m.created_at?.getTime() ?? 0) > lastRead,
+      );
+      expect(firstUnread(crowded, { last_read: at(minute) }, "ann")?.id).toBe(scanned?.id);
+    },
+  );
+
   it("ignores own messages after the record and reads all when nothing newer came from others", () => {
     expect(firstUnread(messages, { last_read: at(5) }, "ann")).toBeUndefined();
     expect(firstUnread([message("x", "ann", 9)], { last_read: at(1) }, "ann")).toBeUndefined();

@@ -8,6 +8,9 @@ export interface OpeningRead {
 /**
  * The first unread message as things stood at opening: the oldest message by someone else
  * created after the own read record. Without a record, nothing counts as unread.
+ *
+ * The screen asks again at every change of a chat that may hold thousands of messages, mostly
+ * read: the messages are in time order, so the search starts at the first one after the record.
  */
 export function firstUnread(
   messages: readonly LocalMessage[],
@@ -16,9 +19,15 @@ export function firstUnread(
 ): LocalMessage | undefined {
   if (!read) return undefined;
   const lastRead = read.last_read.getTime();
-  for (const message of messages) {
-    if (message.user?.id === ownId) continue;
-    if ((message.created_at?.getTime() ?? 0) > lastRead) return message;
+  let low = 0;
+  let high = messages.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((messages[middle].created_at?.getTime() ?? 0) > lastRead) high = middle;
+    else low = middle + 1;
+  }
+  for (let i = low; i < messages.length; i++) {
+    if (messages[i].user?.id !== ownId) return messages[i];
   }
   return undefined;
 }
