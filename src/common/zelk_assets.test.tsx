@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ZelkAssets } from "./zelk_assets";
@@ -21,9 +23,28 @@ describe("ZelkAssets", () => {
     expect([short.getAttribute("width"), short.getAttribute("height")]).toEqual(["90", "40"]);
   });
 
+  // The sign-in page draws its logotype inline; the files stay the picture it must match.
   it.each([
-    ["logotype", "zelk_login_header.svg", "100"],
-    ["logotypeLight", "zelk_login_header_light.svg", "100"],
+    ["logotype", "zelk_login_header.svg"],
+    ["logotypeLight", "zelk_login_header_light.svg"],
+  ] as const)("%s draws %s inline", (name, file) => {
+    const source = readFileSync(join(process.cwd(), "assets", file), "utf8");
+    const expected = new DOMParser().parseFromString(source, "image/svg+xml").documentElement;
+    const { container } = render(ZelkAssets[name]());
+    const drawn = container.querySelector("svg") as SVGSVGElement;
+    const shapes = (svg: Element) =>
+      [...svg.children]
+        .filter((child) => child.localName !== "title")
+        .map((child) => ({
+          tag: child.localName,
+          attributes: Object.fromEntries([...child.attributes].map((a) => [a.name, a.value])),
+          text: child.textContent,
+        }));
+    expect(drawn.getAttribute("viewBox")).toBe(expected.getAttribute("viewBox"));
+    expect(shapes(drawn)).toEqual(shapes(expected));
+  });
+
+  it.each([
     ["buttonPlayStore", "button_playstore.svg", "40"],
     ["buttonAppStore", "button_appstore.svg", "40"],
     ["themeMidnight", "midnight.svg", null],
