@@ -1,4 +1,5 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../../platform/lazy_schema";
 import { RecordFormatError, RecordTypeError } from "./record_read_error";
 
 export type JsonMap = Record<string, unknown>;
@@ -6,21 +7,23 @@ export type JsonMap = Record<string, unknown>;
 const FORMAT = "format:";
 
 /** Optional ISO-8601 date-time text; null and missing read as absent. */
-export const isoDate = z.pipe(
-  z.nullish(z.string()),
-  z.transform((text, ctx): Date | undefined => {
-    if (text === null || text === undefined) return undefined;
-    const date = new Date(text);
-    if (!/^\d{4}-\d{2}-\d{2}T/.test(text) || Number.isNaN(date.getTime())) {
-      ctx.issues.push({
-        code: "custom",
-        message: `${FORMAT}not an ISO-8601 date-time`,
-        input: text,
-      });
-      return z.NEVER;
-    }
-    return date;
-  }),
+export const isoDate = lazySchema(() =>
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((text, ctx): Date | undefined => {
+      if (text === null || text === undefined) return undefined;
+      const date = new Date(text);
+      if (!/^\d{4}-\d{2}-\d{2}T/.test(text) || Number.isNaN(date.getTime())) {
+        ctx.issues.push({
+          code: "custom",
+          message: `${FORMAT}not an ISO-8601 date-time`,
+          input: text,
+        });
+        return z.NEVER;
+      }
+      return date;
+    }),
+  ),
 );
 
 /** A value that may be null or missing, read as `fallback` (absent when none is given). */
@@ -32,10 +35,10 @@ function orElse<T, F>(schema: z.ZodMiniType<T>, fallback: F) {
 }
 
 /** Optional text: null and missing read as absent. */
-export const optionalText = orElse(z.string(), undefined);
-export const optionalBool = orElse(z.boolean(), undefined);
-export const optionalInt = orElse(z.int(), undefined);
-export const optionalMap = orElse(z.record(z.string(), z.unknown()), undefined);
+export const optionalText = lazySchema(() => orElse(z.string(), undefined));
+export const optionalBool = lazySchema(() => orElse(z.boolean(), undefined));
+export const optionalInt = lazySchema(() => orElse(z.int(), undefined));
+export const optionalMap = lazySchema(() => orElse(z.record(z.string(), z.unknown()), undefined));
 
 export function textOr(fallback: string) {
   return orElse(z.string(), fallback);

@@ -1,4 +1,5 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../lazy_schema";
 
 /** What a link carries: shown to whoever opens it, and read back by the app. */
 export interface LinkContent {
@@ -27,21 +28,23 @@ const ID = /^[A-Za-z0-9_!-]{1,64}$/;
  * An opened link's data as the link service answers it. Only what the app acts on is checked;
  * an id that breaks the id rule is treated as absent, so it reaches no path.
  */
-export const openedLinkSchema = z.pipe(
-  z.looseObject({
-    "+clicked_branch_link": z.boolean(),
-    groupId: z.optional(z.string()),
-    groupName: z.optional(z.string()),
-    referring_user_id: z.optional(z.string()),
-    referring_invite_id: z.optional(z.string()),
-  }),
-  z.transform((data) => ({
-    ...data,
-    groupId: data.groupId !== undefined && ID.test(data.groupId) ? data.groupId : undefined,
-  })),
+export const openedLinkSchema = lazySchema(() =>
+  z.pipe(
+    z.looseObject({
+      "+clicked_branch_link": z.boolean(),
+      groupId: z.optional(z.string()),
+      groupName: z.optional(z.string()),
+      referring_user_id: z.optional(z.string()),
+      referring_invite_id: z.optional(z.string()),
+    }),
+    z.transform((data) => ({
+      ...data,
+      groupId: data.groupId !== undefined && ID.test(data.groupId) ? data.groupId : undefined,
+    })),
+  ),
 );
 
-export type OpenedLinkData = z.infer<typeof openedLinkSchema>;
+export type OpenedLinkData = z.infer<ReturnType<typeof openedLinkSchema>>;
 
 /** Short invitation links: made for a signed-in user, resolved by anyone who opens one. */
 export interface LinkService {

@@ -61,7 +61,7 @@ export class LocalStackLinkService implements LinkService {
       cache: "no-store",
     });
     if (!response.ok) throw await errorOf(response);
-    const parsed = openedLinkSchema.safeParse(await response.json());
+    const parsed = openedLinkSchema().safeParse(await response.json());
     if (!parsed.success)
       throw new LinkError("malformed", "The link service's answer is malformed.");
     return parsed.data;

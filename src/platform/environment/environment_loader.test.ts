@@ -85,7 +85,7 @@ describe("environment loader", () => {
       "firebaseVapidKey=BPublicKey",
     ];
     const hosted = `${complete}${hostedKeys.join("\n")}\n`;
-    const required = Object.entries(hostedEnvironmentSchema.shape)
+    const required = Object.entries(hostedEnvironmentSchema().shape)
       .filter(([, field]) => !field.safeParse(undefined).success)
       .map(([key]) => key);
 
@@ -114,6 +114,6 @@ describe("environment loader", () => {
   it("the production template lists every key of the schema and no other", () => {
     const template = readFileSync(join(process.cwd(), "dotenv_prod.example"), "utf8");
     const keys = [...template.matchAll(/^#?\s*([A-Za-z]+)=/gm)].map((m) => m[1]);
-    expect([...keys].sort()).toEqual(Object.keys(environmentSchema.shape).sort());
+    expect([...keys].sort()).toEqual(Object.keys(environmentSchema().shape).sort());
   });
 });

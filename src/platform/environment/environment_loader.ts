@@ -33,7 +33,7 @@ export function validateEnvironment(
   values: Record<string, string>,
   mode: EnvironmentMode = "local",
 ): Environment {
-  const schema = mode === "hosted" ? hostedEnvironmentSchema : environmentSchema;
+  const schema = mode === "hosted" ? hostedEnvironmentSchema() : environmentSchema();
   const result = schema.safeParse(values);
   if (result.success) return mode === "hosted" ? { ...result.data, mode } : result.data;
   const issue = result.error.issues[0];

@@ -1,4 +1,5 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../lazy_schema";
 import {
   type RemoteConfig,
   RemoteConfigFetchError,
@@ -8,14 +9,16 @@ import {
 /** Our own key: activated values outlive the run, as the next start reads them first. */
 export const REMOTE_CONFIG_STORAGE_KEY = "zelk.remoteConfig";
 
-const answerSchema = z.object({ flags: z.record(z.string(), z.boolean()) });
+const answerSchema = lazySchema(() => z.object({ flags: z.record(z.string(), z.boolean()) }));
 
-const storedSchema = z.object({
-  active: z.record(z.string(), z.boolean()),
-  fetchedAt: z.number(),
-});
+const storedSchema = lazySchema(() =>
+  z.object({
+    active: z.record(z.string(), z.boolean()),
+    fetchedAt: z.number(),
+  }),
+);
 
-type Stored = z.infer<typeof storedSchema>;
+type Stored = z.infer<ReturnType<typeof storedSchema>>;
 
 export interface LocalStackRemoteConfigOptions {
   /** The stack's base URL; flags live at "/flags/v1/config" under it. */
@@ -75,7 +78,7 @@ export class LocalStackRemoteConfig implements RemoteConfig {
     const text = this.storage.getItem(REMOTE_CONFIG_STORAGE_KEY);
     if (text === null) return undefined;
     try {
-      const parsed = storedSchema.safeParse(JSON.parse(text));
+      const parsed = storedSchema().safeParse(JSON.parse(text));
       return parsed.success ? parsed.data : undefined;
     } catch {
       return undefined;
@@ -110,7 +113,7 @@ export class LocalStackRemoteConfig implements RemoteConfig {
       } catch {
         throw new RemoteConfigFetchError("The remote flags are not JSON.");
       }
-      const parsed = answerSchema.safeParse(body);
+      const parsed = answerSchema().safeParse(body);
       if (!parsed.success) throw new RemoteConfigFetchError("The remote flags are malformed.");
       return parsed.data.flags;
     } finally {

@@ -1,13 +1,16 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../../../platform/lazy_schema";
 import { type JsonMap, optionalText, readRecord } from "../../utils/json_record";
 
-const schema = z.object({
-  phoneNumber: optionalText,
-  photoUrl: optionalText,
-  uid: z.string(),
-  profileColor: z.string(),
-  name: z.string(),
-});
+const schema = lazySchema(() =>
+  z.object({
+    phoneNumber: optionalText(),
+    photoUrl: optionalText(),
+    uid: z.string(),
+    profileColor: z.string(),
+    name: z.string(),
+  }),
+);
 
 /** The admin who sent a group invitation. */
 export class AdminDataEntity {
@@ -17,7 +20,7 @@ export class AdminDataEntity {
   readonly profileColor: string;
   readonly name: string;
 
-  constructor(fields: z.infer<typeof schema>) {
+  constructor(fields: z.infer<ReturnType<typeof schema>>) {
     this.phoneNumber = fields.phoneNumber;
     this.photoUrl = fields.photoUrl;
     this.uid = fields.uid;
@@ -27,7 +30,7 @@ export class AdminDataEntity {
   }
 
   static fromJson(json: unknown): AdminDataEntity {
-    return new AdminDataEntity(readRecord(schema, json, "AdminDataEntity"));
+    return new AdminDataEntity(readRecord(schema(), json, "AdminDataEntity"));
   }
 
   toJson(): JsonMap {

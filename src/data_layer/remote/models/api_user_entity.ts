@@ -1,5 +1,6 @@
 import { z } from "zod/mini";
 import { ApiUser } from "../../../domain_layer/models/api_user";
+import { lazySchema } from "../../../platform/lazy_schema";
 import {
   intOr,
   isoDate,
@@ -15,20 +16,22 @@ import {
 } from "../../utils/json_record";
 import { DEFAULT_PROFILE_COLOR, DEFAULT_RATING } from "./zelk_user_entity";
 
-export const apiUserEntitySchema = z.object({
-  uid: z.string(),
-  name: z.string(),
-  email: optionalText,
-  phone: optionalText,
-  profileColor: textOr(DEFAULT_PROFILE_COLOR),
-  photoURL: optionalText,
-  offset: optionalText,
-  hasPendingInviteForFilteredGroup: optionalBool,
-  rating: intOr(DEFAULT_RATING),
-  created: isoDate,
-  updated: isoDate,
-  deleted: optionalMap,
-});
+export const apiUserEntitySchema = lazySchema(() =>
+  z.object({
+    uid: z.string(),
+    name: z.string(),
+    email: optionalText(),
+    phone: optionalText(),
+    profileColor: textOr(DEFAULT_PROFILE_COLOR),
+    photoURL: optionalText(),
+    offset: optionalText(),
+    hasPendingInviteForFilteredGroup: optionalBool(),
+    rating: intOr(DEFAULT_RATING),
+    created: isoDate(),
+    updated: isoDate(),
+    deleted: optionalMap(),
+  }),
+);
 
 export interface ApiUserEntityFields {
   uid: string;
@@ -77,7 +80,7 @@ export class ApiUserEntity {
   }
 
   static fromJson(json: unknown): ApiUserEntity {
-    return new ApiUserEntity(readRecord(apiUserEntitySchema, json, "ApiUserEntity"));
+    return new ApiUserEntity(readRecord(apiUserEntitySchema(), json, "ApiUserEntity"));
   }
 
   toJson(): JsonMap {

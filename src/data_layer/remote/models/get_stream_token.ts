@@ -1,7 +1,8 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../../../platform/lazy_schema";
 import { type JsonMap, optionalText, readRecord } from "../../utils/json_record";
 
-const schema = z.object({ token: optionalText });
+const schema = lazySchema(() => z.object({ token: optionalText() }));
 
 /** The answer of the chat-service token endpoint. */
 export class GetStreamToken {
@@ -10,7 +11,7 @@ export class GetStreamToken {
   }
 
   static fromJson(json: unknown): GetStreamToken {
-    return new GetStreamToken(readRecord(schema, json, "GetStreamToken").token);
+    return new GetStreamToken(readRecord(schema(), json, "GetStreamToken").token);
   }
 
   toJson(): JsonMap {

@@ -1,14 +1,17 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../../../platform/lazy_schema";
 import { type JsonMap, readRecord } from "../../utils/json_record";
 import { AdminDataEntity } from "./admin_data_entity";
 import { IssuedByEntity } from "./issued_by_entity";
 import { TargetGroupDataEntity } from "./target_group_data_entity";
 
-const schema = z.object({
-  adminWhoInvited: z.optional(z.unknown()),
-  issuedBy: z.optional(z.unknown()),
-  targetGroup: z.optional(z.unknown()),
-});
+const schema = lazySchema(() =>
+  z.object({
+    adminWhoInvited: z.optional(z.unknown()),
+    issuedBy: z.optional(z.unknown()),
+    targetGroup: z.optional(z.unknown()),
+  }),
+);
 
 /** The "data" of an invitation document. */
 export class InviteDataEntity {
@@ -21,7 +24,7 @@ export class InviteDataEntity {
   }
 
   static fromJson(json: unknown): InviteDataEntity {
-    const raw = readRecord(schema, json, "InviteDataEntity");
+    const raw = readRecord(schema(), json, "InviteDataEntity");
     return new InviteDataEntity(
       TargetGroupDataEntity.fromJson(raw.targetGroup),
       raw.adminWhoInvited == null ? undefined : AdminDataEntity.fromJson(raw.adminWhoInvited),

@@ -1,12 +1,15 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../../../platform/lazy_schema";
 import { type JsonMap, optionalText, readRecord } from "../../utils/json_record";
 
-const schema = z.object({
-  photoUrl: optionalText,
-  uid: z.string(),
-  profileColor: z.string(),
-  name: z.string(),
-});
+const schema = lazySchema(() =>
+  z.object({
+    photoUrl: optionalText(),
+    uid: z.string(),
+    profileColor: z.string(),
+    name: z.string(),
+  }),
+);
 
 /** The person who issued a join request. */
 export class IssuedByEntity {
@@ -15,7 +18,7 @@ export class IssuedByEntity {
   readonly profileColor: string;
   readonly name: string;
 
-  constructor(fields: z.infer<typeof schema>) {
+  constructor(fields: z.infer<ReturnType<typeof schema>>) {
     this.photoUrl = fields.photoUrl;
     this.uid = fields.uid;
     this.profileColor = fields.profileColor;
@@ -24,7 +27,7 @@ export class IssuedByEntity {
   }
 
   static fromJson(json: unknown): IssuedByEntity {
-    return new IssuedByEntity(readRecord(schema, json, "IssuedByEntity"));
+    return new IssuedByEntity(readRecord(schema(), json, "IssuedByEntity"));
   }
 
   toJson(): JsonMap {

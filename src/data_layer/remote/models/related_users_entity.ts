@@ -1,13 +1,16 @@
 import { z } from "zod/mini";
 import { RelatedUsers } from "../../../domain_layer/models/related_users";
+import { lazySchema } from "../../../platform/lazy_schema";
 import { type JsonMap, readRecord } from "../../utils/json_record";
 import { RecordTypeError } from "../../utils/record_read_error";
 import { ApiUserEntity } from "./api_user_entity";
 
-const schema = z.object({
-  totalRelatedUsers: z.int(),
-  relatedUsers: z.array(z.unknown()),
-});
+const schema = lazySchema(() =>
+  z.object({
+    totalRelatedUsers: z.int(),
+    relatedUsers: z.array(z.unknown()),
+  }),
+);
 
 /** The related-users answer of the REST API. */
 export class RelatedUsersEntity {
@@ -19,7 +22,7 @@ export class RelatedUsersEntity {
   }
 
   static fromJson(json: unknown): RelatedUsersEntity {
-    const raw = readRecord(schema, json, "RelatedUsersEntity");
+    const raw = readRecord(schema(), json, "RelatedUsersEntity");
     const users = raw.relatedUsers.map((item, index) => {
       if (typeof item !== "object" || item === null || Array.isArray(item)) {
         throw new RecordTypeError(`RelatedUsersEntity: "relatedUsers.${index}" is not an object.`);

@@ -1,13 +1,16 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../../../platform/lazy_schema";
 import { type JsonMap, optionalInt, optionalText, readRecord } from "../../utils/json_record";
 
-const schema = z.object({
-  id: z.string(),
-  memberCount: optionalInt,
-  name: z.string(),
-  emoji: z.string(),
-  memberPermissions: optionalText,
-});
+const schema = lazySchema(() =>
+  z.object({
+    id: z.string(),
+    memberCount: optionalInt(),
+    name: z.string(),
+    emoji: z.string(),
+    memberPermissions: optionalText(),
+  }),
+);
 
 /** The group an invitation or join request is about. */
 export class TargetGroupDataEntity {
@@ -17,7 +20,7 @@ export class TargetGroupDataEntity {
   readonly emoji: string;
   readonly memberPermissions?: string;
 
-  constructor(fields: z.infer<typeof schema>) {
+  constructor(fields: z.infer<ReturnType<typeof schema>>) {
     this.id = fields.id;
     this.memberCount = fields.memberCount;
     this.name = fields.name;
@@ -27,7 +30,7 @@ export class TargetGroupDataEntity {
   }
 
   static fromJson(json: unknown): TargetGroupDataEntity {
-    return new TargetGroupDataEntity(readRecord(schema, json, "TargetGroupDataEntity"));
+    return new TargetGroupDataEntity(readRecord(schema(), json, "TargetGroupDataEntity"));
   }
 
   toJson(): JsonMap {

@@ -1,16 +1,19 @@
 import { z } from "zod/mini";
 import { WebAuth } from "../../../domain_layer/models/web_auth";
 import { type DocTimestamp, isDocTimestamp } from "../../../platform/document_store/document_store";
+import { lazySchema } from "../../../platform/lazy_schema";
 import { crateTimeFromTimestamp } from "../../utils/crate_time_from_timestamp";
 import { type JsonMap, optionalText, readRecord, sameDate } from "../../utils/json_record";
 
-const schema = z.object({
-  uid: optionalText,
-  token: optionalText,
-  getStreamToken: optionalText,
-  code: optionalText,
-  created: z.custom<DocTimestamp>(isDocTimestamp),
-});
+const schema = lazySchema(() =>
+  z.object({
+    uid: optionalText(),
+    token: optionalText(),
+    getStreamToken: optionalText(),
+    code: optionalText(),
+    created: z.custom<DocTimestamp>(isDocTimestamp),
+  }),
+);
 
 /** The web sign-in document. */
 export class WebAuthEntity {
@@ -26,7 +29,7 @@ export class WebAuthEntity {
   }
 
   static fromJson(json: unknown): WebAuthEntity {
-    const raw = readRecord(schema, json, "WebAuthEntity");
+    const raw = readRecord(schema(), json, "WebAuthEntity");
     return new WebAuthEntity(
       crateTimeFromTimestamp(raw.created),
       raw.uid,

@@ -1,12 +1,15 @@
 import { z } from "zod/mini";
+import { lazySchema } from "../../../platform/lazy_schema";
 import { type JsonMap, readRecord } from "../../utils/json_record";
 import { InviteDataEntity } from "./invite_data_entity";
 
-const schema = z.object({
-  data: z.optional(z.unknown()),
-  kind: z.string(),
-  type: z.string(),
-});
+const schema = lazySchema(() =>
+  z.object({
+    data: z.optional(z.unknown()),
+    kind: z.string(),
+    type: z.string(),
+  }),
+);
 
 /** One document of a "whatHaveIMissed" collection. */
 export class WhimInviteEntity {
@@ -19,7 +22,7 @@ export class WhimInviteEntity {
   }
 
   static fromJson(json: unknown): WhimInviteEntity {
-    const raw = readRecord(schema, json, "WhimInviteEntity");
+    const raw = readRecord(schema(), json, "WhimInviteEntity");
     return new WhimInviteEntity(InviteDataEntity.fromJson(raw.data), raw.kind, raw.type);
   }
 

@@ -1,5 +1,6 @@
 import { z } from "zod/mini";
 import { ZelkUser } from "../../../domain_layer/models/zelk_user";
+import { lazySchema } from "../../../platform/lazy_schema";
 import {
   intOr,
   isoDate,
@@ -17,21 +18,23 @@ import {
 export const DEFAULT_PROFILE_COLOR = "32C67E";
 export const DEFAULT_RATING = 5;
 
-const schema = z.object({
-  uid: textOr(""),
-  name: textOr(""),
-  email: optionalText,
-  phoneNumber: textOr(""),
-  profileColor: textOr(DEFAULT_PROFILE_COLOR),
-  photoURL: optionalText,
-  offset: optionalText,
-  hasPendingInviteForFilteredGroup: optionalBool,
-  animateAvatar: optionalBool,
-  rating: intOr(DEFAULT_RATING),
-  created: isoDate,
-  updated: isoDate,
-  deleted: optionalMap,
-});
+const schema = lazySchema(() =>
+  z.object({
+    uid: textOr(""),
+    name: textOr(""),
+    email: optionalText(),
+    phoneNumber: textOr(""),
+    profileColor: textOr(DEFAULT_PROFILE_COLOR),
+    photoURL: optionalText(),
+    offset: optionalText(),
+    hasPendingInviteForFilteredGroup: optionalBool(),
+    animateAvatar: optionalBool(),
+    rating: intOr(DEFAULT_RATING),
+    created: isoDate(),
+    updated: isoDate(),
+    deleted: optionalMap(),
+  }),
+);
 
 export interface ZelkUserEntityFields {
   uid: string;
@@ -83,7 +86,7 @@ export class ZelkUserEntity {
   }
 
   static fromJson(json: unknown): ZelkUserEntity {
-    return new ZelkUserEntity(readRecord(schema, json, "ZelkUserEntity"));
+    return new ZelkUserEntity(readRecord(schema(), json, "ZelkUserEntity"));
   }
 
   toJson(): JsonMap {
