@@ -70,6 +70,7 @@ import type { RemoteConfig } from "../../platform/remote_config/remote_config";
 import { BrowserShare } from "../../platform/share/browser_share";
 import type { ShareService } from "../../platform/share/share_service";
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
+import { afterFirstPaint } from "../../platform/timers/after_first_paint";
 import { configureHomeSettings } from "../../views/dashboard/home_settings";
 import { InitialPageState } from "../features/initial_page_state";
 import { NavigatorNotifier } from "../features/navigator_notifier";
@@ -232,8 +233,9 @@ export async function setupLocator(env: Environment, options: SetupLocatorOption
   );
 
   const box = locator.registerSingleton(BoxDataSource, new BoxDataSource());
-  // Nothing reads the box before the first screen, so start-up does not wait for it.
-  Promise.resolve()
+  // Nothing reads the box before the first screen: it opens once that has been painted (a read
+  // before then opens it at once).
+  afterFirstPaint()
     .then(() => box.init())
     .catch((error: unknown) => log.error("[BOX OPEN ERROR]", error));
 

@@ -1,5 +1,6 @@
 import type { Types } from "@amplitude/analytics-browser";
 import type { EventProperties } from "../../common/analytics_events";
+import { afterFirstPaint } from "../timers/after_first_paint";
 import type { AnalyticsTarget } from "./analytics_target";
 
 export const amplitudeInstanceName = "Zelk Messenger";
@@ -22,6 +23,8 @@ export interface AmplitudeSettings {
 }
 
 async function loadSdk(): Promise<AmplitudeClient> {
+  // Its download and parse would share the first screen's last milliseconds.
+  await afterFirstPaint();
   const sdk = await import("@amplitude/analytics-browser");
   const client = sdk.createInstance();
   return {
@@ -33,8 +36,8 @@ async function loadSdk(): Promise<AmplitudeClient> {
 }
 
 /**
- * The product analytics over the Amplitude SDK, loaded on first use so that the first screen
- * does not wait for it; calls made before it has loaded run in order once it has. Everything
+ * The product analytics over the Amplitude SDK, loaded on first use once the first screen has
+ * been painted; calls made before it has loaded run in order once it has. Everything
  * the SDK would fetch or send on its own outside the configured server (remote configuration,
  * diagnostics, page and element capture) is off; session start and end events stay on.
  */
