@@ -52,8 +52,8 @@ export interface ThemeNotifierDeps {
 
 /**
  * The app-wide appearance: colour theme, list density and styles, two network-screen toggles
- * and the desktop font scale. Loads them from the preferences when made and stores each change
- * at once; until the loads finish the defaults are in force.
+ * and the desktop font scale. Reads them from the preferences when made (the font scale a moment
+ * later, with the default until then) and stores each change at once.
  */
 export class ThemeNotifier extends ChangeNotifier {
   themeType: ThemeType = "midnight";
@@ -61,15 +61,17 @@ export class ThemeNotifier extends ChangeNotifier {
   groupStyle: GroupStyleFilters = GroupStyleFilters.casual;
   topicStyle: TopicStyleFilters = TopicStyleFilters.card;
   scaleFactor = 1.0;
-  /** Unset until loaded; read `ready` first. */
   shouldHideFilters: boolean | undefined;
   networkExpandedState: boolean | undefined;
-  /** Settles when every load has run. */
+  /** Settles when the font scale has been read. */
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: ThemeNotifierDeps) {
     super();
-    this.ready = this.load();
+    // The stored choices are read at once, so the first frame is drawn with them and no
+    // second pass before it redraws the app; only the font scale is read asynchronously.
+    this.loadStored();
+    this.ready = this.loadFontScale();
   }
 
   get themeData(): ZelkThemeData {
@@ -156,34 +158,29 @@ export class ThemeNotifier extends ChangeNotifier {
     }
   }
 
-  private async load(): Promise<void> {
-    await Promise.resolve();
+  private loadStored(): void {
     const theme = themeTypeFromText(this.read(themePrefKeys.theme, "string"));
     if (theme) this.themeType = theme;
-    this.notifyListeners();
-
     const text = (key: string) => this.read(key, "string");
     this.groupDensity =
       enumFromText("GroupDensityFilters", GroupDensityFilters, text(themePrefKeys.groupDensity)) ??
       this.groupDensity;
-    this.notifyListeners();
     this.groupStyle =
       enumFromText("GroupStyleFilters", GroupStyleFilters, text(themePrefKeys.groupStyle)) ??
       this.groupStyle;
-    this.notifyListeners();
     this.topicStyle =
       enumFromText("TopicStyleFilters", TopicStyleFilters, text(themePrefKeys.topicStyle)) ??
       this.topicStyle;
-    this.notifyListeners();
-
     this.shouldHideFilters = this.read(themePrefKeys.hideFilters, "bool") ?? false;
-    this.notifyListeners();
     this.networkExpandedState = this.read(themePrefKeys.networkExpandedState, "bool") ?? true;
-    this.notifyListeners();
+  }
 
-    // Browsers are the desktop build here, so the stored scale is restored everywhere.
+  // Browsers are the desktop build here, so the stored scale is restored everywhere.
+  private async loadFontScale(): Promise<void> {
     try {
-      this.scaleFactor = await this.deps.getFontSize.call({ key: themePrefKeys.desktopFontSize });
+      const scale = await this.deps.getFontSize.call({ key: themePrefKeys.desktopFontSize });
+      if (scale === this.scaleFactor) return;
+      this.scaleFactor = scale;
       this.notifyListeners();
     } catch (error) {
       if (!isCatchable(error)) throw error;
