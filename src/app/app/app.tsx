@@ -19,6 +19,11 @@ import { NavigatorOutlet } from "../../platform/navigation/navigator_outlet";
 import { RootOverlay } from "../../platform/overlay/root_overlay";
 import { SnackbarService } from "../../platform/snack_bar/snack_bar_service";
 import { NotifierProvider, useWatchNotifier } from "../../platform/view_model/notifier_provider";
+import {
+  type OwnedNotifier,
+  OwnedNotifiers,
+  ownedNotifier,
+} from "../../platform/view_model/owned_notifiers";
 import { useNotifier } from "../../platform/view_model/use_notifier";
 import {
   AnalyticsTargets,
@@ -79,72 +84,53 @@ export function App({ locator = appLocator }: { locator?: ServiceLocator }) {
       </NotifierProvider>
     );
   }
-  tree = (
-    <NotifierProvider of={ConnectivityNotifierContext} create={() => new ConnectivityNotifier()}>
-      {tree}
-    </NotifierProvider>
-  );
-  if (locator.isRegistered(IUserRepository)) {
-    tree = (
-      <NotifierProvider of={UserNotifierContext} create={() => makeUserNotifier(locator)}>
-        {tree}
-      </NotifierProvider>
-    );
-  }
+  // Outermost first, each made once per mount; all are made together before the first frame.
+  const notifiers: OwnedNotifier[] = [];
   if (withPreferences) {
-    tree = (
-      <NotifierProvider
-        of={LanguageNotifierContext}
-        create={() => new LanguageNotifier(navigator.language, locator.get(AppPrefsUseCase))}
-      >
-        {tree}
-      </NotifierProvider>
-    );
-  }
-  if (locator.isRegistered(AnalyticsTargets)) {
-    tree = (
-      <NotifierProvider
-        of={AnalyticsNotifierContext}
-        create={() => new AnalyticsNotifier(locator.get(AnalyticsTargets))}
-      >
-        {tree}
-      </NotifierProvider>
-    );
-  }
-  if (locator.isRegistered(DeepLinks)) {
-    tree = (
-      <NotifierProvider of={BranchNotifierContext} create={() => makeBranchNotifier(locator)}>
-        {tree}
-      </NotifierProvider>
-    );
-  }
-  tree = (
-    <NotifierProvider of={DebugNotifierContext} create={() => new DebugNotifier()}>
-      {tree}
-    </NotifierProvider>
-  );
-  tree = (
-    <NotifierProvider of={PageLayoutNotifierContext} value={pageLayout}>
-      {tree}
-    </NotifierProvider>
-  );
-  if (withPreferences) {
-    tree = (
-      <NotifierProvider
-        of={ThemeNotifierContext}
-        create={() =>
+    notifiers.push(
+      ownedNotifier(
+        ThemeNotifierContext,
+        () =>
           new ThemeNotifier({
             prefs: locator.get(AppPrefsUseCase),
             saveFontSize: locator.get(SaveFontSizeUseCase),
             getFontSize: locator.get(GetFontSizeUseCase),
-          })
-        }
-      >
-        <AppliedTheme />
-        {tree}
-      </NotifierProvider>
+          }),
+      ),
     );
   }
+  notifiers.push(ownedNotifier(DebugNotifierContext, () => new DebugNotifier()));
+  if (locator.isRegistered(DeepLinks)) {
+    notifiers.push(ownedNotifier(BranchNotifierContext, () => makeBranchNotifier(locator)));
+  }
+  if (locator.isRegistered(AnalyticsTargets)) {
+    notifiers.push(
+      ownedNotifier(
+        AnalyticsNotifierContext,
+        () => new AnalyticsNotifier(locator.get(AnalyticsTargets)),
+      ),
+    );
+  }
+  if (withPreferences) {
+    notifiers.push(
+      ownedNotifier(
+        LanguageNotifierContext,
+        () => new LanguageNotifier(navigator.language, locator.get(AppPrefsUseCase)),
+      ),
+    );
+  }
+  if (locator.isRegistered(IUserRepository)) {
+    notifiers.push(ownedNotifier(UserNotifierContext, () => makeUserNotifier(locator)));
+  }
+  notifiers.push(ownedNotifier(ConnectivityNotifierContext, () => new ConnectivityNotifier()));
+  tree = (
+    <NotifierProvider of={PageLayoutNotifierContext} value={pageLayout}>
+      <OwnedNotifiers notifiers={notifiers}>
+        {withPreferences && <AppliedTheme />}
+        {tree}
+      </OwnedNotifiers>
+    </NotifierProvider>
+  );
   return (
     <LocatorContext.Provider value={locator}>
       <div className="zelk-app" data-testid="app-ready">
