@@ -64,21 +64,15 @@ export function HeaderTile(props: HeaderTileProps) {
       <MessageTextBuilder message={message as never} />
       <ZelkAttachmentBuilder message={message} isHeader />
       <ZelkUrlBuilder message={message} isHeader />
-      {/* Reactions take their own taps; they must not open the header's sheet. */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the header's handler */}
-      <div onClick={(event) => event.stopPropagation()} onKeyDown={() => {}}>
-        <ZelkReactionsBuilder
-          latestReactions={message.latest_reactions ?? []}
-          ownReactions={message.own_reactions}
-          onReactionTap={(key) =>
-            toggleReaction(message, key, props.onReact, props.onRemoveReaction)
-          }
-          onReactionLongPress={(key) => openWhoReacted(props.openSheet, message, key)}
-          showAddReaction
-          onAddReaction={openActions}
-          badgeType="header"
-        />
-      </div>
+      <ZelkReactionsBuilder
+        latestReactions={message.latest_reactions ?? []}
+        ownReactions={message.own_reactions}
+        onReactionTap={(key) => toggleReaction(message, key, props.onReact, props.onRemoveReaction)}
+        onReactionLongPress={(key) => openWhoReacted(props.openSheet, message, key)}
+        showAddReaction
+        onAddReaction={openActions}
+        badgeType="header"
+      />
     </div>
   );
 }

@@ -37,7 +37,6 @@ export function MessageInfoBuilder(props: MessageInfoBuilderProps) {
   return (
     <div className="zelk-message-info">
       <span className="zelk-message-info__name">{name}</span>
-      <span className="zelk-message-info__space" />
       {!isOwn && !props.isRead ? (
         <span className="zelk-message-info__dot" data-testid="unread-dot" />
       ) : null}
@@ -46,7 +45,13 @@ export function MessageInfoBuilder(props: MessageInfoBuilderProps) {
       </time>
       {isOwn ? (
         props.showSendingIndicator ? (
-          <span className="zelk-message-info__mark">
+          <span
+            className={
+              message.status === "failed"
+                ? "zelk-message-info__mark zelk-message-info__mark--retry"
+                : "zelk-message-info__mark"
+            }
+          >
             <SendingIndicatorBuilder message={message} ownId={props.ownId} />
           </span>
         ) : null

@@ -111,20 +111,16 @@ export function MessageTile(props: MessageTileProps) {
         <MessageTextBuilder message={message as never} />
         <ZelkAttachmentBuilder message={message} isHeader={false} />
         <ZelkUrlBuilder message={message} isHeader={false} />
-        {/* Reactions take their own taps; they must not open the row's sheet. */}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the row's handler */}
-        <div onClick={(event) => event.stopPropagation()} onKeyDown={() => {}}>
-          <ZelkReactionsBuilder
-            latestReactions={message.latest_reactions}
-            ownReactions={message.own_reactions}
-            onReactionTap={onReactionTap}
-            onReactionLongPress={(key) =>
-              afterTap(() => openWhoReacted(props.openSheet, message, key))
-            }
-            showAddReaction={false}
-            badgeType="message"
-          />
-        </div>
+        <ZelkReactionsBuilder
+          latestReactions={message.latest_reactions}
+          ownReactions={message.own_reactions}
+          onReactionTap={onReactionTap}
+          onReactionLongPress={(key) =>
+            afterTap(() => openWhoReacted(props.openSheet, message, key))
+          }
+          showAddReaction={false}
+          badgeType="message"
+        />
       </div>
     </div>
   );
