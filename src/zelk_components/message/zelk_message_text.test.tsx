@@ -158,6 +158,27 @@ describe("message text", () => {
     expect(screen.queryByText(/secret/)).toBeNull();
   });
 
+  it("draws every row parsed, also the ones mounted past the parse budget", () => {
+    // Each reading of the clock moves it on, so every parse looks slow.
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 5));
+    try {
+      const texts = Array.from({ length: 6 }, (_, i) => `budget row ${i} **bold ${i}**`);
+      const { container } = render(
+        <ChatScope client={fakeChatClient({ id: "ann" })}>
+          {texts.map((text) => (
+            <MessageTextBuilder key={text} message={{ text }} />
+          ))}
+        </ChatScope>,
+      );
+      expect([...container.querySelectorAll("strong")].map((b) => b.textContent)).toEqual(
+        texts.map((_, i) => `bold ${i}`),
+      );
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it.each([
     ["es", "hola"],
     [undefined, "hello"],

@@ -16,6 +16,8 @@ import { useCurrentUser } from "../../common/build_context_ext";
 import { LruCache } from "../../common/lru_cache";
 import { MessageX } from "../../common/message_x";
 import { launchableUrl } from "../../platform/url_launcher/url_check";
+import { ParseBudget } from "./parse_budget";
+import { plainMarkdown } from "./plain_markdown";
 import "./message.css";
 
 export interface MessageTextSource {
@@ -113,10 +115,14 @@ const urlTransform = (url: string) => launchableUrl(url) ?? "";
 // Parsing is most of the cost of drawing a message, and a long list draws the same texts again
 // as rows scroll back into view: keep the trees of the texts seen last.
 const renderedTexts = new LruCache<string, ReactElement>(1000);
+// A text takes about half a millisecond to parse; a scroll step brings in a dozen rows.
+const parseBudget = new ParseBudget({ budgetMs: 8, burstGapMs: 10 });
 
 function renderedMarkdown(source: string): ReactElement {
   return renderedTexts.getOrSet(source, () =>
-    Markdown({ children: source, remarkPlugins, skipHtml: false, components, urlTransform }),
+    parseBudget.measure(() =>
+      Markdown({ children: source, remarkPlugins, skipHtml: false, components, urlTransform }),
+    ),
   );
 }
 
@@ -147,10 +153,14 @@ export function ZelkMessageText(props: ZelkMessageTextProps) {
 
   const plain = source.length > markdownLimit;
   const markdown = plain ? "" : capQuoteDepth(source);
-  // A row mounting with a text not parsed before first shows its lines as they are and parses in
-  // a render React may interrupt: a list mounting many rows at once then never holds the main
-  // thread for long. Once drawn, a changed text (an edit) is parsed at once.
-  const [mounted, setMounted] = useState(() => renderedTexts.has(markdown));
+  const withoutSyntax = useMemo(() => plainMarkdown(markdown), [markdown]);
+  // A row mounting once the rows mounted with it used up the parse budget first shows its lines
+  // as they are and parses in a render React may interrupt: a list mounting many rows at once
+  // then never holds the main thread for long. Once drawn, a changed text (an edit) is parsed at
+  // once.
+  const [mounted, setMounted] = useState(
+    () => withoutSyntax !== undefined || renderedTexts.has(markdown) || parseBudget.allows(),
+  );
   useEffect(() => {
     if (!mounted) startTransition(() => setMounted(true));
   }, [mounted]);
@@ -177,7 +187,7 @@ export function ZelkMessageText(props: ZelkMessageTextProps) {
   return (
     <div className="zelk-message-text">
       <LinkTargetsContext.Provider value={targets}>
-        {renderedMarkdown(shown)}
+        {withoutSyntax ?? renderedMarkdown(shown)}
       </LinkTargetsContext.Provider>
     </div>
   );
