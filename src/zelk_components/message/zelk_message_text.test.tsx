@@ -91,6 +91,21 @@ describe("hostile message text", () => {
     expect(open).toHaveBeenCalledWith("https://example.com/", "_blank", "noopener,noreferrer");
   });
 
+  it("a link drawn without the parser opens its label too, never the address behind it", () => {
+    const { container, open, recordError } = renderText({
+      text: "see [example.com/page](https://evil.example.net/) now",
+    });
+    const link = container.querySelector("a");
+    expect(link?.textContent).toBe("example.com/page");
+    expect(link?.hasAttribute("href")).toBe(false);
+    expect(unsafeParts(container)).toEqual([]);
+    fireEvent.click(link as HTMLAnchorElement);
+    expect(open).not.toHaveBeenCalled();
+    expect((recordError.mock.calls[0][0] as Error).message).toBe(
+      "Could not launch example.com/page",
+    );
+  });
+
   it("reports a tapped unsafe link and opens nothing", () => {
     const { container, open, recordError } = renderText({ text: "[x](javascript:alert(1))" });
     const link = container.querySelector("a");

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  type MouseEvent,
-  type ReactElement,
-  startTransition,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-} from "react";
+import { type ReactElement, startTransition, useEffect, useMemo, useState } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import type { UserResponse } from "stream-chat";
@@ -16,8 +7,15 @@ import { useCurrentUser } from "../../common/build_context_ext";
 import { LruCache } from "../../common/lru_cache";
 import { MessageX } from "../../common/message_x";
 import { launchableUrl } from "../../platform/url_launcher/url_check";
+import {
+  type LinkTargets,
+  LinkTargetsContext,
+  MarkdownLink,
+  type TreeNode,
+  textOf,
+} from "./markdown_link";
 import { ParseBudget } from "./parse_budget";
-import { plainMarkdown } from "./plain_markdown";
+import { simpleMarkdown } from "./simple_markdown";
 import "./message.css";
 
 export interface MessageTextSource {
@@ -48,59 +46,10 @@ function capQuoteDepth(text: string): string {
   );
 }
 
-/** The part of a syntax-tree node that its text is read from. */
-interface TreeNode {
-  type: string;
-  value?: string;
-  children?: readonly TreeNode[];
-}
-
-function textOf(nodes: readonly TreeNode[]): string {
-  let text = "";
-  for (const node of nodes) {
-    if (node.type === "text") text += node.value ?? "";
-    else if (node.children) text += textOf(node.children);
-  }
-  return text;
-}
-
-/** What a link inside a rendered text needs from the message it belongs to. */
-interface LinkTargets {
-  mentionedUsers: readonly UserResponse[] | undefined;
-  onMentionTap: (user: UserResponse) => void;
-  onLinkTap: (link: string) => void;
-}
-
-const LinkTargetsContext = createContext<LinkTargets | null>(null);
-
 // The elements are the same for every message: what a tap does comes from the context, so one
 // rendered tree serves every message with that text.
 const components: Components = {
-  a: function MarkdownLink({ node }) {
-    const targets = useContext(LinkTargetsContext);
-    const label = textOf((node as TreeNode | undefined)?.children ?? []);
-    const onClick = (event: MouseEvent) => {
-      event.preventDefault();
-      event.stopPropagation();
-      if (label.startsWith("@")) {
-        const user = targets?.mentionedUsers?.find((u) => `@${u.name}` === label);
-        if (user) targets?.onMentionTap(user);
-        return;
-      }
-      targets?.onLinkTap(label);
-    };
-    const href = label.startsWith("@") ? undefined : launchableUrl(label);
-    return (
-      <a
-        className="zelk-message-text__link"
-        href={href}
-        onClick={onClick}
-        rel="noopener noreferrer"
-      >
-        {label}
-      </a>
-    );
-  },
+  a: MarkdownLink,
   img: ({ alt }) => <span className="zelk-message-text__image-alt">{alt ?? ""}</span>,
   pre: ({ node }) => (
     <pre className="zelk-message-text__code-block">
@@ -118,12 +67,13 @@ const renderedTexts = new LruCache<string, ReactElement>(1000);
 // A text takes about half a millisecond to parse; a scroll step brings in a dozen rows.
 const parseBudget = new ParseBudget({ budgetMs: 8, burstGapMs: 10 });
 
+/** The text's tree as the parser makes it, with this app's elements. */
+export function parsedMarkdown(source: string): ReactElement {
+  return Markdown({ children: source, remarkPlugins, skipHtml: false, components, urlTransform });
+}
+
 function renderedMarkdown(source: string): ReactElement {
-  return renderedTexts.getOrSet(source, () =>
-    parseBudget.measure(() =>
-      Markdown({ children: source, remarkPlugins, skipHtml: false, components, urlTransform }),
-    ),
-  );
+  return renderedTexts.getOrSet(source, () => parseBudget.measure(() => parsedMarkdown(source)));
 }
 
 /**
@@ -153,7 +103,7 @@ export function ZelkMessageText(props: ZelkMessageTextProps) {
 
   const plain = source.length > markdownLimit;
   const markdown = plain ? "" : capQuoteDepth(source);
-  const withoutSyntax = useMemo(() => plainMarkdown(markdown), [markdown]);
+  const withoutSyntax = useMemo(() => simpleMarkdown(markdown), [markdown]);
   // A row mounting once the rows mounted with it used up the parse budget first shows its lines
   // as they are and parses in a render React may interrupt: a list mounting many rows at once
   // then never holds the main thread for long. Once drawn, a changed text (an edit) is parsed at
