@@ -64,8 +64,9 @@ const urlTransform = (url: string) => launchableUrl(url) ?? "";
 // Parsing is most of the cost of drawing a message, and a long list draws the same texts again
 // as rows scroll back into view: keep the trees of the texts seen last.
 const renderedTexts = new LruCache<string, ReactElement>(1000);
-// A text takes about half a millisecond to parse; a scroll step brings in a dozen rows.
-const parseBudget = new ParseBudget({ budgetMs: 8, burstGapMs: 10 });
+// A text takes about half a millisecond to parse, and the rows a scroll step brings in are drawn
+// inside the scroll event: a few parse there, the rest right after.
+const parseBudget = new ParseBudget({ budgetMs: 4, burstGapMs: 10 });
 
 /** The text's tree as the parser makes it, with this app's elements. */
 export function parsedMarkdown(source: string): ReactElement {
