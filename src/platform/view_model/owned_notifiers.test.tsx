@@ -53,6 +53,16 @@ describe("OwnedNotifiers", () => {
 
     act(() => made[1].rename("cy"));
     expect(screen.getByText("ann cy")).toBeTruthy();
+    // A later render with another list keeps what this mount made, each in its own slot.
+    view.rerender(
+      <Profiler id="app" onRender={() => {}}>
+        <OwnedNotifiers notifiers={[notifiers[1]]}>
+          <Names />
+        </OwnedNotifiers>
+      </Profiler>,
+    );
+    expect(screen.getByText("ann cy")).toBeTruthy();
+    expect(made).toHaveLength(2);
     view.unmount();
     expect(made.every((n) => n.isDisposed)).toBe(true);
   });

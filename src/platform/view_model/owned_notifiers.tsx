@@ -30,22 +30,26 @@ export function OwnedNotifiers({
   notifiers: readonly OwnedNotifier[];
   children: ReactNode;
 }) {
-  const [made, setMade] = useState<ChangeNotifier[] | null>(null);
+  // The slots are kept with what was made for them: a later render's list is not read.
+  const [made, setMade] = useState<{
+    slots: NotifierContext<ChangeNotifier>[];
+    all: ChangeNotifier[];
+  } | null>(null);
   // Made after the first render, never during one: a constructor may start work, and React's
   // development double mount gets fresh notifiers instead of disposed ones.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is read once per mount.
   useLayoutEffect(() => {
     const all = notifiers.map((entry) => entry.create());
-    setMade(all);
+    setMade({ slots: notifiers.map((entry) => entry.of), all });
     return () => {
       for (const notifier of all) notifier.dispose();
     };
   }, []);
-  if (!made || made.some((notifier) => notifier.isDisposed)) return null;
+  if (!made || made.all.some((notifier) => notifier.isDisposed)) return null;
   let tree = children;
-  for (let i = made.length - 1; i >= 0; i--) {
+  for (let i = made.all.length - 1; i >= 0; i--) {
     tree = (
-      <NotifierProvider of={notifiers[i].of} value={made[i]}>
+      <NotifierProvider of={made.slots[i]} value={made.all[i]}>
         {tree}
       </NotifierProvider>
     );
