@@ -3,7 +3,7 @@ import type { WebSocket } from "ws";
 import type { Clock } from "../core/clock";
 import { coreMigrations } from "../core/core_migrations";
 import { Store } from "../core/store";
-import { DELIVERY_GAP_MS, MAX_BATCH } from "./chat_fan_out";
+import { MAX_BATCH } from "./chat_fan_out";
 import { type ChatConnection, ChatHub } from "./chat_hub";
 import { chatMigrations } from "./chat_migrations";
 import { ChatService } from "./chat_service";
@@ -55,9 +55,7 @@ describe("one fan-out, each viewer's own view", () => {
 
 describe("delivery after the answer", () => {
   /** A service on an in-memory store with one watching connection that records its frames. */
-  async function serviceWithWatcher(
-    settle = () => new Promise((resolve) => setTimeout(resolve, DELIVERY_GAP_MS * 3)),
-  ) {
+  async function serviceWithWatcher() {
     const store = new Store(":memory:");
     store.migrate("core", coreMigrations);
     store.migrate("chat", chatMigrations);
@@ -101,8 +99,8 @@ describe("delivery after the answer", () => {
     const conn: ChatConnection = { id: "c1", userId: "bo", socket, watching: new Set() };
     hub.add(conn);
     hub.watch(conn, "private:g1");
-    // The channel's own events go out first, and long enough ago that the next one is alone.
-    await settle();
+    // The channel's own events go out first.
+    await new Promise((resolve) => setImmediate(resolve));
     frames.length = 0;
     return { chat, frames, store };
   }
@@ -122,40 +120,6 @@ describe("delivery after the answer", () => {
     expect(texts(frames)).toHaveLength(frames.length);
     expect(texts(frames)).toEqual(["one", "two"]);
     expect(frames.map((f) => f.watcher_count)).toEqual([1, 1]);
-  });
-
-  it("holds back the events of socketless senders to go out together, but never a connected user's", async () => {
-    // The gap is measured on performance.now(), which stands still here until moved.
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
-    try {
-      const { chat, frames } = await serviceWithWatcher(async () => {
-        await turn();
-        vi.advanceTimersByTime(DELIVERY_GAP_MS * 3);
-      });
-      // Ana has no socket; Bo, who watches, has.
-      const send = (from: string, text: string) =>
-        chat.sendMessageInBatch(from, "private", "g1", { message: { text } });
-      await send("ana", "one");
-      await turn();
-      expect(texts(frames)).toEqual(["one"]);
-      await send("ana", "two");
-      await turn();
-      await send("ana", "three");
-      await turn();
-      expect(texts(frames)).toEqual(["one"]);
-      vi.advanceTimersByTime(DELIVERY_GAP_MS);
-      expect(texts(frames)).toEqual(["one", "two", "three"]);
-
-      await send("ana", "four");
-      await turn();
-      expect(texts(frames)).toHaveLength(3);
-      // Bo's own send goes out in the next turn, after what waited before it.
-      await send("bo", "five");
-      await turn();
-      expect(texts(frames)).toEqual(["one", "two", "three", "four", "five"]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it("commits a crowd of sends in parts, answering each part before the next commits", async () => {

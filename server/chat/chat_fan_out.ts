@@ -7,7 +7,6 @@ interface Waiting {
   fn: () => unknown;
   resolve: (value: unknown) => void;
   reject: (err: unknown) => void;
-  mayWait: boolean;
 }
 
 /**
@@ -18,15 +17,6 @@ interface Waiting {
 export const MAX_BATCH = 64;
 
 /**
- * While deliveries come closer together than this, the events of changes made by someone
- * with no open socket wait and go out together. Each delivery writes to every watching
- * socket, and on a busy channel those writes, not the events, cost the most. A change made by
- * a connected user goes out in the next turn, with everything queued before it: their next
- * request must never be answered before they hear of what they did.
- */
-export const DELIVERY_GAP_MS = 4;
-
-/**
  * Runs changes in one transaction and delivers their events after the commit, plus the events
  * that several resources send the same way.
  */
@@ -34,27 +24,19 @@ export class ChatFanOut {
   /** Outboxes of committed changes, delivered in commit order once the answers are out. */
   private readonly queue: Outbox[] = [];
   private scheduled = false;
-  /** When the last delivery began (performance.now()). */
-  private lastDelivery = Number.NEGATIVE_INFINITY;
   /** Changes waiting to commit together at the end of this turn, in arrival order. */
   private readonly batch: Waiting[] = [];
   private batchScheduled = false;
-  /** Whether the batched change now running may have its events held back. */
-  private running: Waiting | undefined;
-  /** Whether everything queued may wait for the gap. */
-  private queueMayWait = true;
-  private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly ctx: ChatContext) {}
 
   /**
    * Runs a change in one transaction and delivers its events after the commit. Delivery waits
-   * at least for the next turn of the event loop, so the request that made the change is
-   * answered first and the fan-out to many watchers never delays it.
+   * for the next turn of the event loop, so the request that made the change is answered first
+   * and the fan-out to many watchers never delays it.
    */
   run<T>(fn: (out: Outbox) => T): T {
     const out = new Outbox();
-    out.mayWait = this.running?.mayWait === true;
     const store = this.ctx.opts.store;
     // Sends still waiting for this turn's batch arrived first, so they commit first: a change
     // made at once must never overtake them (an edit of a message just sent would not find it).
@@ -76,14 +58,9 @@ export class ChatFanOut {
    * channel's sends arrive many to a turn, and one commit for all of them costs little more
    * than one for each.
    */
-  inBatch<T>(fn: () => T, options: { mayWait?: boolean } = {}): Promise<T> {
+  inBatch<T>(fn: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.batch.push({
-        fn,
-        resolve: resolve as (value: unknown) => void,
-        reject,
-        mayWait: options.mayWait === true,
-      });
+      this.batch.push({ fn, resolve: resolve as (value: unknown) => void, reject });
       this.scheduleBatch();
     });
   }
@@ -109,13 +86,10 @@ export class ChatFanOut {
     try {
       store.transaction(() => {
         for (const job of jobs) {
-          this.running = job;
           try {
             outcomes.push({ ok: true, value: job.fn() });
           } catch (err) {
             outcomes.push({ ok: false, value: err });
-          } finally {
-            this.running = undefined;
           }
         }
       });
@@ -134,25 +108,13 @@ export class ChatFanOut {
   private enqueue(out: Outbox): void {
     if (out.items.length === 0) return;
     this.queue.push(out);
-    const wasWaiting = this.queueMayWait;
-    this.queueMayWait &&= out.mayWait;
-    if (this.scheduled && (this.queueMayWait || !wasWaiting)) return;
-    // Nothing scheduled yet, or a change that may not wait joins a queue that was waiting.
-    clearTimeout(this.timer);
+    if (this.scheduled) return;
     this.scheduled = true;
-    const wait = this.queueMayWait ? this.lastDelivery + DELIVERY_GAP_MS - performance.now() : 0;
-    if (wait > 0) this.timer = setTimeout(() => this.deliverQueue(), wait);
-    else setImmediate(() => this.deliverQueue());
-  }
-
-  private deliverQueue(): void {
-    if (!this.scheduled) return;
-    clearTimeout(this.timer);
-    this.scheduled = false;
-    this.queueMayWait = true;
-    this.lastDelivery = performance.now();
-    this.ctx.hub.inOneWrite(() => {
-      for (const next of this.queue.splice(0)) this.flush(next);
+    setImmediate(() => {
+      this.scheduled = false;
+      this.ctx.hub.inOneWrite(() => {
+        for (const next of this.queue.splice(0)) this.flush(next);
+      });
     });
   }
 

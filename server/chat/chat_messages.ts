@@ -176,14 +176,9 @@ export class ChatMessages {
     return { message: this.ctx.views().newMessage(caller, row) };
   }
 
-  /**
-   * `sendMessage` as the route calls it: committed with the other sends of the same turn. A
-   * sender with no open socket hears of nothing, so its events may wait to go out with others.
-   */
+  /** `sendMessage` as the route calls it: committed with the other sends of the same turn. */
   sendMessageInBatch(caller: string, type: string, id: string, body: Obj): Promise<Json> {
-    return this.fan.inBatch(() => this.sendMessage(caller, type, id, body), {
-      mayWait: !this.ctx.hub.isOnline(caller),
-    });
+    return this.fan.inBatch(() => this.sendMessage(caller, type, id, body));
   }
 
   /**

@@ -23,8 +23,6 @@ export interface DeliveryOptions {
 /** Collects what a change sends; nothing leaves before the transaction commits. */
 export class Outbox {
   readonly items: Delivery[] = [];
-  /** Set when no one who could see the order of answers and events is waiting on them. */
-  mayWait = false;
   watchers(cid: string, build: Build, options: DeliveryOptions = {}): void {
     this.items.push({ to: "watchers", key: cid, build, shared: options.shared });
   }
