@@ -166,7 +166,12 @@ function startCrashReporter(env: Environment): void {
           new SentryCrashReporter({
             dsn: env.sentryDsn,
             tracesSampleRate: 0.05,
-            integrations: (defaults) => [...defaults, Sentry.browserTracingIntegration()],
+            // Without interaction timing: it describes the element under the pointer at every
+            // pointer move, which on a scrolling list is every row passing under it.
+            integrations: (defaults) => [
+              ...defaults,
+              Sentry.browserTracingIntegration({ enableInp: false }),
+            ],
           }),
         ),
       (error: unknown) => logger.error("[CRASH REPORTER LOAD ERROR]", error),
