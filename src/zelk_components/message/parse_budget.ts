@@ -23,19 +23,23 @@ export class ParseBudget {
 
   /** Whether a parse now still fits in the current burst. */
   allows(): boolean {
-    if (this.now() - this.lastEnd > this.options.burstGapMs) this.spent = 0;
+    this.startBurstAfterPause(this.now());
     return this.spent < this.options.budgetMs;
   }
 
   /** Runs `parse` and counts its time against the burst it belongs to. */
   measure<T>(parse: () => T): T {
     const start = this.now();
-    if (start - this.lastEnd > this.options.burstGapMs) this.spent = 0;
+    this.startBurstAfterPause(start);
     try {
       return parse();
     } finally {
       this.lastEnd = this.now();
       this.spent += this.lastEnd - start;
     }
+  }
+
+  private startBurstAfterPause(now: number): void {
+    if (now - this.lastEnd > this.options.burstGapMs) this.spent = 0;
   }
 }
