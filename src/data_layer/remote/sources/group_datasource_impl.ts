@@ -3,16 +3,31 @@ import type { Channel } from "stream-chat";
 import type { ChatMessage } from "../../../domain_layer/repositories/chat_message";
 import { docId } from "../../../platform/document_store/document_id";
 import type { DocumentStore } from "../../../platform/document_store/document_store";
+import { SharedDocumentListens } from "../../utils/shared_document_listens";
 import { ApiEndpoints } from "../client/api_endpoints";
 import type { AuthApiClient } from "../client/auth_api_client";
 import { JSON_CONTENT } from "../client/request_args";
 
+// A row scrolled out and back in within this time, or moved by a reorder, keeps its listen.
+const releaseDelayMs = 2_000;
+// Well under the service's 200 listens per connection, which the leader tab shares with the others.
+const maxIdleListens = 40;
+// The priority mark is a decoration: rows that only fly past in a scroll never follow theirs.
+const preferenceStartDelayMs = 300;
+
 /** Group operations the backend owns, and channel operations on a channel the caller holds. */
 export class GroupDatasourceImpl {
+  private readonly listens: SharedDocumentListens;
+
   constructor(
     private readonly client: AuthApiClient,
     private readonly documents: DocumentStore,
-  ) {}
+  ) {
+    this.listens = new SharedDocumentListens(documents, {
+      releaseDelayMs,
+      maxIdle: maxIdleListens,
+    });
+  }
 
   async markAsRead(threadId: string, channelId: string): Promise<void> {
     await this.client.patch({
@@ -81,16 +96,20 @@ export class GroupDatasourceImpl {
     return typeof value === "string" ? value : "high";
   }
 
-  /** The preference document as it changes; a failed or refused listen ends the stream quietly. */
+  /**
+   * The preference document as it changes, on a listen shared with every other follower of it;
+   * a failed or refused listen ends the stream quietly.
+   */
   watchGroupPreference(userId: string, groupId: string): Observable<string | undefined> {
     return new Observable((subscriber) =>
-      this.documents.listenDocument(
+      this.listens.listen(
         `users/${docId(userId)}/notificationPreferences/${docId(groupId)}`,
         (doc) => {
           const value = doc.data?.notificationPreference;
           subscriber.next(typeof value === "string" ? value : undefined);
         },
         () => subscriber.complete(),
+        { startDelayMs: preferenceStartDelayMs },
       ),
     );
   }
@@ -98,7 +117,7 @@ export class GroupDatasourceImpl {
   /** A failed or refused listen ends the stream quietly: the tile then shows no count. */
   watchTopicUnreadCount(userId: string, topicId: string): Observable<number> {
     return new Observable((subscriber) =>
-      this.documents.listenDocument(
+      this.listens.listen(
         `users/${docId(userId)}/unreadCounts/${docId(topicId)}`,
         (doc) => {
           const value = doc.data?.unreadCount;
