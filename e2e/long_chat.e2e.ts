@@ -88,11 +88,15 @@ describe("a long chat", () => {
     const scroller = page.locator(".zelk-message-list__scroller");
     const gap = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     const toBottom = page.getByRole("button", { name: "Scroll to the newest message" });
-    for (const [width, height] of [
+    // A slow device: rows are measured again over several frames after each resize.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const sizes = [
       [1280, 800],
       [390, 844],
       [1024, 500],
-    ]) {
+    ];
+    for (const [width, height] of [...sizes, ...sizes]) {
       await page.setViewportSize({ width, height });
       await expect.poll(gap).toBeLessThanOrEqual(2);
       expect(await newest.isVisible()).toBe(true);
@@ -100,7 +104,8 @@ describe("a long chat", () => {
     }
 
     // Scrolled up by hand, a resize leaves the list where the person put it.
-    await scroller.evaluate((el) => el.scrollBy(0, -1500));
+    await scroller.hover();
+    await page.mouse.wheel(0, -1500);
     await toBottom.waitFor();
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForTimeout(500);

@@ -1,52 +1,167 @@
 import { useCallback, useRef } from "react";
-import type { VirtuosoHandle } from "react-virtuoso";
+import { BottomHold, type BottomMove, type ScrollBox } from "./bottom_hold";
+
+const settleMs = 1000;
+const upKeys = new Set(["ArrowUp", "PageUp", "Home"]);
+
+function boxOf(element: HTMLElement): ScrollBox {
+  return {
+    top: element.scrollTop,
+    height: element.scrollHeight,
+    clientHeight: element.clientHeight,
+    clientWidth: element.clientWidth,
+  };
+}
+
+function editable(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.tagName === "INPUT" || target.tagName === "TEXTAREA")
+  );
+}
 
 /**
  * Rows change height when the list changes size (a wider window wraps fewer lines), and the
- * list keeps its scroll offset: a list that was at the newest message stays there.
+ * list keeps its scroll offset: a list that was at the newest message stays there until the
+ * person scrolls away. Spread the result onto the list: `scrollerRef`, `atBottomStateChange`
+ * and `totalListHeightChanged`. `threshold` is the list's `atBottomThreshold`.
  */
 export function useStickToBottomOnResize(
-  list: React.RefObject<VirtuosoHandle | null>,
   setAtBottom?: (atBottom: boolean) => void,
+  { threshold = 4, follow = "auto" }: { threshold?: number; follow?: ScrollBehavior } = {},
 ) {
-  const bottom = useRef(true);
-  // The list's size when it was last known at the bottom.
-  const sizeAtBottom = useRef("");
-  const size = useRef("");
-  const observer = useRef<ResizeObserver | null>(null);
-  const toBottom = useCallback(() => {
-    list.current?.scrollToIndex({ index: "LAST", align: "end" });
-  }, [list]);
-  // Virtuoso's `scrollerRef`: the scrolling element, whose box follows the window.
+  const hold = useRef<BottomHold | null>(null);
+  hold.current ??= new BottomHold(threshold, settleMs);
+  const scroller = useRef<HTMLElement | null>(null);
+  const detach = useRef<(() => void) | null>(null);
+  const shown = useRef(true);
+  const pending = useRef(0);
+  const settled = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const report = useCallback(() => {
+    const now = performance.now();
+    const next = hold.current?.shownAtBottom(now) ?? true;
+    // Shown at the bottom only while it settles: look again once that time is over.
+    if (next && !hold.current?.shownAtBottom(Number.POSITIVE_INFINITY)) {
+      clearTimeout(settled.current);
+      settled.current = setTimeout(report, settleMs + 20);
+    }
+    if (next === shown.current) return;
+    shown.current = next;
+    setAtBottom?.(next);
+  }, [setAtBottom]);
+
+  const move = useCallback(
+    (how: BottomMove) => {
+      const element = scroller.current;
+      if (!element || how === "none") return;
+      // While rows settle after a resize, go at once: a smooth scroll would chase a moving end.
+      element.scrollTo({
+        top: element.scrollHeight,
+        behavior: how === "instant" ? "instant" : follow,
+      });
+    },
+    [follow],
+  );
+
   const scrollerRef = useCallback(
     (element: HTMLElement | Window | null) => {
-      observer.current?.disconnect();
-      observer.current = null;
-      if (!(element instanceof HTMLElement) || typeof ResizeObserver === "undefined") return;
-      const next = new ResizeObserver(() => {
-        size.current = `${element.clientWidth}x${element.clientHeight}`;
-        if (!bottom.current || size.current === sizeAtBottom.current) return;
-        sizeAtBottom.current = size.current;
-        toBottom();
-      });
-      next.observe(element);
-      observer.current = next;
+      detach.current?.();
+      detach.current = null;
+      scroller.current = element instanceof HTMLElement ? element : null;
+      if (!(element instanceof HTMLElement)) return;
+      const state = hold.current as BottomHold;
+      let dragging = false;
+      let dragTop = 0;
+      let touchY = 0;
+      const letGo = () => {
+        state.movedUp();
+        report();
+      };
+      const onScroll = () => {
+        if (dragging && element.scrollTop < dragTop) state.movedUp();
+        dragTop = element.scrollTop;
+        state.scrolled(boxOf(element), performance.now());
+        report();
+      };
+      const onWheel = (event: WheelEvent) => {
+        if (event.deltaY < 0) letGo();
+      };
+      const onTouchStart = (event: TouchEvent) => {
+        touchY = event.touches[0]?.clientY ?? 0;
+      };
+      const onTouchMove = (event: TouchEvent) => {
+        const y = event.touches[0]?.clientY ?? touchY;
+        // A finger moving down pulls older rows into view.
+        if (y > touchY) letGo();
+        touchY = y;
+      };
+      const onKey = (event: KeyboardEvent) => {
+        if (editable(event.target)) return;
+        if (upKeys.has(event.key) || (event.key === " " && event.shiftKey)) letGo();
+      };
+      // A press on the scroller itself, not on a row, is a press on its scroll bar.
+      const onPointerDown = (event: PointerEvent) => {
+        if (event.target !== element) return;
+        dragging = true;
+        dragTop = element.scrollTop;
+      };
+      const onPointerUp = () => {
+        dragging = false;
+      };
+      const observer =
+        typeof ResizeObserver === "undefined"
+          ? null
+          : new ResizeObserver(() => {
+              move(state.boxObserved(boxOf(element), performance.now()));
+              report();
+            });
+      observer?.observe(element);
+      const passive = { passive: true } as const;
+      element.addEventListener("scroll", onScroll, passive);
+      element.addEventListener("wheel", onWheel, passive);
+      element.addEventListener("touchstart", onTouchStart, passive);
+      element.addEventListener("touchmove", onTouchMove, passive);
+      element.addEventListener("keydown", onKey);
+      element.addEventListener("pointerdown", onPointerDown);
+      window.addEventListener("pointerup", onPointerUp);
+      window.addEventListener("pointercancel", onPointerUp);
+      detach.current = () => {
+        observer?.disconnect();
+        cancelAnimationFrame(pending.current);
+        clearTimeout(settled.current);
+        element.removeEventListener("scroll", onScroll);
+        element.removeEventListener("wheel", onWheel);
+        element.removeEventListener("touchstart", onTouchStart);
+        element.removeEventListener("touchmove", onTouchMove);
+        element.removeEventListener("keydown", onKey);
+        element.removeEventListener("pointerdown", onPointerDown);
+        window.removeEventListener("pointerup", onPointerUp);
+        window.removeEventListener("pointercancel", onPointerUp);
+      };
     },
-    [toBottom],
+    [report, move],
   );
+
   const atBottomStateChange = useCallback(
     (atBottom: boolean) => {
-      // Leaving the bottom because the list changed size is not the person scrolling away.
-      if (!atBottom && bottom.current && size.current !== sizeAtBottom.current) {
-        sizeAtBottom.current = size.current;
-        toBottom();
-        return;
-      }
-      bottom.current = atBottom;
-      if (atBottom) sizeAtBottom.current = size.current;
-      setAtBottom?.(atBottom);
+      const element = scroller.current;
+      if (element)
+        move(hold.current?.atBottomChanged(atBottom, boxOf(element), performance.now()) ?? "none");
+      report();
     },
-    [setAtBottom, toBottom],
+    [report, move],
   );
-  return { scrollerRef, atBottomStateChange };
+
+  // The list tells of a new height before the page has it: look once the frame is drawn.
+  const totalListHeightChanged = useCallback(() => {
+    cancelAnimationFrame(pending.current);
+    pending.current = requestAnimationFrame(() => {
+      const element = scroller.current;
+      if (element) move(hold.current?.heightChanged(boxOf(element), performance.now()) ?? "none");
+      report();
+    });
+  }, [report, move]);
+
+  return { scrollerRef, atBottomStateChange, totalListHeightChanged };
 }

@@ -383,7 +383,7 @@ function MessageList(props: {
   const scope = useChannelScope();
   const list = useRef<VirtuosoHandle>(null);
   const [atBottom, setAtBottom] = useState(true);
-  const stuck = useStickToBottomOnResize(list, setAtBottom);
+  const stuck = useStickToBottomOnResize(setAtBottom);
   const firstIndex = useRef(firstIndexBase);
   const oldestId = useRef<string | undefined>(undefined);
   const data = props.messages;
@@ -421,6 +421,7 @@ function MessageList(props: {
         endReached={() => void scope.loadNewer()}
         scrollerRef={stuck.scrollerRef}
         atBottomStateChange={stuck.atBottomStateChange}
+        totalListHeightChanged={stuck.totalListHeightChanged}
         itemContent={(index, message) => {
           const previous = data[index - firstIndex.current - 1];
           return (

@@ -286,7 +286,7 @@ function TopicsList(props: {
   const firstId = useRef<string | undefined>(undefined);
   const { rows, sms } = props;
   const list = useRef<VirtuosoHandle>(null);
-  const stuck = useStickToBottomOnResize(list);
+  const stuck = useStickToBottomOnResize();
   // In the sms style older pages go in front: move the first index back by as many rows.
   const head = rows[0]?.id;
   if (sms && firstId.current !== undefined && head !== firstId.current) {
@@ -306,6 +306,7 @@ function TopicsList(props: {
       // Newest at the bottom: a resize keeps the list there.
       scrollerRef={sms ? stuck.scrollerRef : undefined}
       atBottomStateChange={sms ? stuck.atBottomStateChange : undefined}
+      totalListHeightChanged={sms ? stuck.totalListHeightChanged : undefined}
       computeItemKey={(_, topic) => topic.id}
       increaseViewportBy={{ top: 400, bottom: 400 }}
       startReached={sms ? () => void scope.loadOlder() : undefined}

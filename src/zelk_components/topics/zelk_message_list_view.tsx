@@ -60,7 +60,7 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
     [raw, ownId, version, pages, pager],
   );
   const list = useRef<VirtuosoHandle>(null);
-  const stuck = useStickToBottomOnResize(list);
+  const stuck = useStickToBottomOnResize(undefined, { threshold: 100, follow: "smooth" });
   const [loaded, setLoaded] = useState(false);
   const [unread, setUnread] = useState(0);
   const firstIndex = useRef(firstIndexBase);
@@ -134,6 +134,7 @@ export function ZelkMessageListView(props: ZelkMessageListViewProps) {
         followOutput={(bottom) => (bottom ? "smooth" : false)}
         scrollerRef={stuck.scrollerRef}
         atBottomStateChange={stuck.atBottomStateChange}
+        totalListHeightChanged={stuck.totalListHeightChanged}
         // One component type for the header: a new one per render would remount the parent row.
         components={headerComponents}
         context={{
