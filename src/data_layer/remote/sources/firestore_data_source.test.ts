@@ -1,12 +1,13 @@
 import { Timestamp } from "firebase/firestore";
 import { firstValueFrom } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type DocInputData,
   type DocSnapshot,
   type DocumentStore,
   DocumentStoreError,
   type EqualityFilter,
+  type QuerySnapshot,
   ServerTimestamp,
 } from "../../../platform/document_store/document_store";
 import { recordingLogger } from "../../test_support/recording_logger";
@@ -17,6 +18,11 @@ import { FirestoreDataSource } from "./firestore_data_source";
 function recordingStore(failWrites?: DocumentStoreError) {
   const writes: Array<{ kind: "add" | "set"; path: string; data: DocInputData }> = [];
   const listens: Array<{ path: string; where?: readonly EqualityFilter[] }> = [];
+  const collections: Array<{
+    next: (s: QuerySnapshot) => void;
+    error: (e: DocumentStoreError) => void;
+    stopped: boolean;
+  }> = [];
   let docListener: ((s: DocSnapshot) => void) | undefined;
   let docError: ((e: DocumentStoreError) => void) | undefined;
   const store: DocumentStore = {
@@ -37,9 +43,13 @@ function recordingStore(failWrites?: DocumentStoreError) {
       docError = error;
       return () => {};
     },
-    listenCollection: (path) => {
+    listenCollection: (path, next, error) => {
       listens.push({ path });
-      return () => {};
+      const listen = { next, error, stopped: false };
+      collections.push(listen);
+      return () => {
+        listen.stopped = true;
+      };
     },
     listenCollectionGroup: (path, where) => {
       listens.push({ path, where });
@@ -50,6 +60,7 @@ function recordingStore(failWrites?: DocumentStoreError) {
     store,
     writes,
     listens,
+    collections,
     emit: (data?: Record<string, unknown>) =>
       docListener?.({ id: "x", path: "x", exists: data !== undefined, data: data as never }),
     fail: (error: DocumentStoreError) => docError?.(error),
@@ -155,5 +166,53 @@ describe("FirestoreDataSource: other documents", () => {
     await expect(firstValueFrom(source.fetchInvites("ana/unreadCounts"))).rejects.toThrow(
       /cannot be used/,
     );
+  });
+});
+
+describe("FirestoreDataSource: the unread counts", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const result = (count: number): QuerySnapshot => ({
+    docs: [
+      { id: "g1", path: "users/ana/unreadCounts/g1", exists: true, data: { unreadCount: count } },
+    ],
+    changes: [],
+  });
+  const counts = (seen: QuerySnapshot[]) => seen.map((s) => s.docs[0]?.data?.unreadCount);
+
+  it("serves both home lists from one listen, and a list that comes back gets the latest at once", () => {
+    vi.useFakeTimers();
+    const { source, main } = setUp({ uid: "ana" });
+    const merged: QuerySnapshot[] = [];
+    const groups: QuerySnapshot[] = [];
+    const first = source.unreadCounts("ana").subscribe((s) => merged.push(s));
+    main.collections[0].next(result(1));
+    first.unsubscribe(); // the tab switch: one list goes, the other comes
+    source.unreadCounts("ana").subscribe((s) => groups.push(s));
+    main.collections[0].next(result(5));
+    expect(main.listens).toEqual([{ path: "users/ana/unreadCounts" }]);
+    expect(counts(merged)).toEqual([1]);
+    expect(counts(groups)).toEqual([1, 5]);
+  });
+
+  it("ends the listen a moment after the last list goes, and after an error opens a fresh one", () => {
+    vi.useFakeTimers();
+    const { source, main } = setUp({ uid: "ana" });
+    const errors: string[] = [];
+    const a = source.unreadCounts("ana").subscribe({ error: () => errors.push("a") });
+    source.unreadCounts("ana").subscribe({ error: () => errors.push("b") });
+    main.collections[0].error(new DocumentStoreError("permission-denied", "No."));
+    expect(errors).toEqual(["a", "b"]);
+
+    a.unsubscribe();
+    const seen: QuerySnapshot[] = [];
+    const again = source.unreadCounts("ana").subscribe((s) => seen.push(s));
+    expect(main.collections).toHaveLength(2);
+    expect(seen).toEqual([]);
+    again.unsubscribe();
+    vi.advanceTimersByTime(1_999);
+    expect(main.collections[1].stopped).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(main.collections[1].stopped).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { map, Observable } from "rxjs";
+import { map, Observable, ReplaySubject, share, timer } from "rxjs";
 import { docId } from "../../../platform/document_store/document_id";
 import {
   type DocumentStore,
@@ -12,6 +12,9 @@ import { FirestoreUtils, WEB_AUTH_COLLECTION } from "./firestore_utils";
 export const WHIMS_COLLECTION = "whatHaveIMissed";
 export const UNREAD_COUNTS_COLLECTION = "unreadCounts";
 
+// Switching between the home lists, which each follow the unread counts, keeps the one listen.
+const unreadCountsReleaseDelayMs = 2_000;
+
 /** 32 random bytes in base64url: 43 characters. */
 function webAuthId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
@@ -22,6 +25,7 @@ function webAuthId(): string {
 /** The web sign-in document and the two live invitation queries. */
 export class FirestoreDataSource {
   readonly utils: FirestoreUtils;
+  private readonly unreadFeeds = new Map<string, Observable<QuerySnapshot>>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -63,15 +67,31 @@ export class FirestoreDataSource {
     );
   }
 
-  /** The user's unread-count documents, one per conversation, with the changes of each update. */
+  /**
+   * The user's unread-count documents, one per conversation, with the changes of each update.
+   * One listen serves every follower, and a new one gets the latest result at once; the listen
+   * ends a moment after its last follower, or with its first error.
+   */
   unreadCounts(userId: string): Observable<QuerySnapshot> {
-    return this.live((next, error) =>
-      this.store.listenCollection(
-        `users/${docId(userId)}/${UNREAD_COUNTS_COLLECTION}`,
-        next,
-        error,
-      ),
-    );
+    let feed = this.unreadFeeds.get(userId);
+    if (!feed) {
+      feed = this.live((next, error) =>
+        this.store.listenCollection(
+          `users/${docId(userId)}/${UNREAD_COUNTS_COLLECTION}`,
+          next,
+          error,
+        ),
+      ).pipe(
+        share({
+          connector: () => new ReplaySubject<QuerySnapshot>(1),
+          resetOnError: true,
+          resetOnComplete: true,
+          resetOnRefCountZero: () => timer(unreadCountsReleaseDelayMs),
+        }),
+      );
+      this.unreadFeeds.set(userId, feed);
+    }
+    return feed;
   }
 
   /** Only the signed-in user's own pending join requests. */
