@@ -139,4 +139,54 @@ describe("Store", () => {
     expect(store.db.prepare("SELECT COUNT(*) AS n FROM t").get()).toEqual({ n: 1 });
     store.close();
   });
+
+  it("runs before-commit work inside the outermost transaction, and undoes kept state with a failing savepoint", () => {
+    const store = new Store(tempDb());
+    store.db.exec("CREATE TABLE t (x)");
+    const insert = (x: number) => store.db.prepare("INSERT INTO t VALUES (?)").run(x);
+    const rows = () => store.db.prepare("SELECT x FROM t ORDER BY x").pluck().all();
+    const kept: string[] = [];
+
+    store.transaction(() => {
+      store.transaction(() => store.beforeCommit(() => insert(1)));
+      // Registered in a savepoint that then fails, the step still runs: its owner keeps its own
+      // state in step through onRollback.
+      expect(() =>
+        store.transaction(() => {
+          kept.push("staged");
+          store.onRollback(() => kept.pop());
+          store.beforeCommit(() => insert(2));
+          throw new Error("refused");
+        }),
+      ).toThrow("refused");
+      expect(rows()).toEqual([]);
+    });
+    expect(rows()).toEqual([1, 2]);
+    expect(kept).toEqual([]);
+
+    // A failing step fails the whole commit, and every level's undo runs, newest first.
+    const undone: string[] = [];
+    expect(() =>
+      store.transaction(() => {
+        insert(3);
+        store.onRollback(() => undone.push("outer"));
+        store.transaction(() => store.onRollback(() => undone.push("inner")));
+        store.beforeCommit(() => {
+          throw new Error("late");
+        });
+      }),
+    ).toThrow("late");
+    expect(rows()).toEqual([1, 2]);
+    expect(undone).toEqual(["inner", "outer"]);
+
+    // Committed work leaves nothing to undo, and the next transaction starts without steps.
+    const epoch = store.epoch;
+    store.transaction(() => store.onRollback(() => undone.push("never")));
+    store.transaction(() => insert(4));
+    expect(undone).toEqual(["inner", "outer"]);
+    expect(rows()).toEqual([1, 2, 4]);
+    expect(store.epoch).not.toBe(epoch);
+    expect(() => store.beforeCommit(() => {})).toThrow(/running transaction/);
+    store.close();
+  });
 });

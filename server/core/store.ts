@@ -17,6 +17,11 @@ export class Store {
   private closed = false;
   private depth = 0;
   private pending: (() => void)[] = [];
+  /** Work that becomes part of the outermost transaction just before it commits. */
+  private beforeCommitSteps: (() => void)[] = [];
+  /** How to undo in-memory state that follows the transaction, newest last. */
+  private undo: (() => void)[] = [];
+  private epochCount = 0;
   /**
    * Hears a step of after-commit work that threw. The change has committed by then, so the
    * request that made it must not fail: the stack logs the step, and the other steps still run.
@@ -95,17 +100,71 @@ export class Store {
     // A nested call is a savepoint: when it fails, only its own work is undone and only its
     // own after-commit steps are dropped.
     const mark = this.pending.length;
+    const undoMark = this.undo.length;
     let result: T;
     try {
-      result = this.db.transaction(fn)();
+      result = this.db.transaction(() => {
+        const value = fn();
+        if (this.depth === 1) this.runBeforeCommit();
+        return value;
+      })();
     } catch (err) {
       this.depth--;
       this.pending.length = mark;
+      this.rollBack(undoMark);
+      this.epochCount++;
+      if (this.depth === 0) this.beforeCommitSteps = [];
       throw err;
     }
     this.depth--;
-    if (this.depth === 0) this.flushAfterCommit();
+    if (this.depth === 0) {
+      this.epochCount++;
+      this.undo = [];
+      this.flushAfterCommit();
+    }
     return result;
+  }
+
+  /**
+   * Changes whenever a transaction ends or a savepoint fails: a cache of what the running
+   * transaction has read stays valid only while it holds.
+   */
+  get epoch(): number {
+    return this.epochCount;
+  }
+
+  /** True inside `transaction`, where `beforeCommit` and `onRollback` apply. */
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  /**
+   * Runs `fn` inside the current outermost transaction once its own work is done, just before
+   * it commits, so what `fn` writes commits or fails with it. A savepoint that fails later does
+   * not drop it: whoever registers it keeps what it writes in step through `onRollback`.
+   */
+  beforeCommit(fn: () => void): void {
+    if (this.depth === 0) throw new Error("beforeCommit needs a running transaction.");
+    this.beforeCommitSteps.push(fn);
+  }
+
+  /**
+   * Runs `fn` if the innermost running transaction or savepoint fails, newest first, so state
+   * kept beside the database (values held back until the commit) follows what SQLite undoes.
+   */
+  onRollback(fn: () => void): void {
+    if (this.depth > 0) this.undo.push(fn);
+  }
+
+  private runBeforeCommit(): void {
+    // A step may register another, which still runs before the commit.
+    for (let step = this.beforeCommitSteps.shift(); step; step = this.beforeCommitSteps.shift())
+      step();
+  }
+
+  private rollBack(mark: number): void {
+    for (let i = this.undo.length - 1; i >= mark; i--) this.undo[i]();
+    this.undo.length = mark;
   }
 
   /**

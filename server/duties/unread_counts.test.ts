@@ -1,4 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { chatOf } from "../chat/chat_module";
+import { documentsOf } from "../documents/documents_service";
 import { withTestStack } from "../test_support/test_stack";
 import { DutiesTestKit } from "./duties_test_kit";
 
@@ -124,6 +126,72 @@ describe("unread-count documents of a new message", () => {
     });
     expect(kit.unread(bob.uid)).toEqual({ [gid]: 0, [dm]: 2 });
     expect(kit.unread(ann.uid)).toEqual({ [dm]: 1 });
+  });
+});
+
+describe("unread-count documents of sends committed together", () => {
+  it("end at their definitions, as each listener last reads them, and a refused send counts for no one", async () => {
+    const names = ["Ann", "Bob", "Carol", "Dave", "Eve"];
+    const [ann, bob, carol, dave, eve] = await Promise.all(
+      names.map((n) => kit.person(n, { connect: false })),
+    );
+    const gid = await kit.group(ann, [[bob], [carol], [dave]]);
+    const dm = await kit.dm(ann, bob);
+    const last = new Map<string, unknown>();
+    const docs = documentsOf(t.stack.ctx).store;
+    const stop = docs.onChange((paths) => {
+      for (const p of paths) if (p.includes("/unreadCounts/")) last.set(p, docs.get(p)?.data);
+    });
+    const chat = chatOf(t.stack.ctx).chat;
+    const send = (who: typeof ann, type: string, cid: string, message: object) =>
+      chat.sendMessageInBatch(who.uid, type, cid, { message });
+    // Called in one turn, so they commit in one transaction, each in its own savepoint.
+    const g = `private`;
+    const sends = [
+      send(ann, g, gid, { id: `${gid}-t1`, text: "t1" }),
+      send(bob, g, gid, { id: `${gid}-t2`, text: "t2" }),
+      send(carol, g, gid, { id: `${gid}-t1`, text: "same id" }),
+      send(ann, "messaging", dm, { text: "dm1" }),
+      send(ann, g, gid, { id: `${gid}-t3`, text: "t3" }),
+      send(bob, "messaging", dm, { text: "dm2" }),
+      send(bob, g, gid, { text: "reply", parent_id: `${gid}-t1` }),
+      send(eve, g, gid, { text: "not a member" }),
+      send(carol, g, gid, { id: `${gid}-t4`, text: "t4" }),
+      send(ann, "messaging", dm, { text: "dm3" }),
+    ];
+    const settled = await Promise.allSettled(sends);
+    stop();
+    expect(settled.map((r) => r.status === "fulfilled")).toEqual([
+      true,
+      true,
+      false,
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
+
+    const t1 = `${gid}-t1`;
+    // Group: others' topics after the member's chat read plus their topic values; a topic: others'
+    // replies after the member's thread read; a direct chat: others' messages after the read.
+    const expected = {
+      [ann.uid]: { [gid]: 1 + 1, [t1]: 1, [dm]: 0 },
+      [bob.uid]: { [gid]: 2, [dm]: 1 },
+      [carol.uid]: { [gid]: 0 + 1, [t1]: 1 },
+      [dave.uid]: { [gid]: 4 + 1, [t1]: 1 },
+      [eve.uid]: {},
+    };
+    for (const [uid, values] of Object.entries(expected)) {
+      expect(kit.unread(uid)).toEqual(values);
+      for (const [conversation, value] of Object.entries(values)) {
+        expect(last.get(`users/${uid}/unreadCounts/${conversation}`)).toEqual({
+          unreadCount: value,
+        });
+      }
+    }
   });
 });
 

@@ -397,7 +397,7 @@ export class UnreadCounts {
   private add(userId: string, conversationId: string, delta: number): void {
     const path = this.path(userId, conversationId);
     const stored = this.docs.get(path);
-    this.docs.set(path, {
+    this.docs.setAtCommit(path, {
       unreadCount: (stored ? (stored.data.unreadCount as number) : 0) + delta,
     });
   }
@@ -407,6 +407,6 @@ export class UnreadCounts {
     const path = this.path(userId, conversationId);
     const stored = this.docs.get(path);
     if ((stored ? stored.data.unreadCount : 0) === value) return;
-    this.docs.set(path, { unreadCount: value });
+    this.docs.setAtCommit(path, { unreadCount: value });
   }
 }
