@@ -41,12 +41,18 @@ describe("BottomHold", () => {
     expect(during.atBottomChanged(false, box(4200, 9500, 844, 390), 1100)).toBe("none");
     expect(during.shownAtBottom(1100)).toBe(false);
 
-    const after = narrowed().hold;
-    after.scrolled(bottom(9000, 844, 390), 1100);
-    // Long after the resize a move up that no change of height explains is a scroll.
-    after.scrolled(box(6000, 9000, 844, 390), 5000);
-    expect(after.isHeld).toBe(false);
-    expect(after.heightChanged(box(6000, 9400, 844, 390), 5100)).toBe("none");
+    // Long after the resize a move up that leaves the list further from its end is a scroll,
+    // also when rows measured above the view made the content taller on the way.
+    for (const [top, height] of [
+      [6000, 9000],
+      [8156 - 300 + 250, 9000 + 250],
+    ]) {
+      const after = narrowed().hold;
+      after.scrolled(bottom(9000, 844, 390), 1100);
+      after.scrolled(box(top, height, 844, 390), 5000);
+      expect(after.isHeld).toBe(false);
+      expect(after.heightChanged(box(top, height + 400, 844, 390), 5100)).toBe("none");
+    }
   });
 
   it("keeps holding when a row above shrinks, and follows a new row at its own pace", () => {
@@ -72,5 +78,23 @@ describe("BottomHold", () => {
     hold.scrolled(box(8156, 9000, 844, 390), 1200);
     expect(hold.heightChanged(box(8156, 9001, 844, 390), 1300)).toBe("none");
     expect(hold.heightChanged(box(8156, 9300, 844, 390), 1400)).toBe("instant");
+  });
+
+  it("starts afresh on a new scrolling element, and scrolling does not stretch the settling time", () => {
+    const hold = new BottomHold(100, 1000);
+    hold.boxObserved(bottom(3000, 500), 0);
+    hold.scrolled(bottom(3000, 500), 0);
+    // The loaded list replaces the loading one, taller: not a resize of the same list.
+    hold.attached();
+    expect(hold.boxObserved(bottom(4000, 700), 10)).toBe("none");
+    hold.scrolled(bottom(4000, 700), 20);
+    hold.scrolled(box(3000, 4000, 700), 30);
+    expect(hold.isHeld).toBe(false);
+
+    const { hold: resized } = narrowed();
+    // Scrolls every 150 ms for two seconds after the resize: the time still ends.
+    for (let t = 1150; t <= 3100; t += 150) resized.scrolled(box(8000, 9000, 844, 390), t);
+    resized.scrolled(box(7000, 9000, 844, 390), 3200);
+    expect(resized.isHeld).toBe(false);
   });
 });

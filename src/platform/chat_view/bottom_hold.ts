@@ -17,7 +17,8 @@ const slack = 1;
  *
  * After a resize rows re-wrap and are measured again, and the offset moves every way while they
  * do: for that settling time only the person lets go (a wheel, a touch, a key or the scroll bar
- * moving up). At other times a move up that no change of height explains lets go too.
+ * moving up). At other times a move up that leaves the list further from its end lets go too:
+ * rows measured above the view move the offset, but not the distance to the end.
  */
 export class BottomHold {
   private held = false;
@@ -45,14 +46,20 @@ export class BottomHold {
     const last = this.last;
     this.last = box;
     if (this.gap(box) <= this.threshold) this.held = true;
-    else if (this.settling(now)) this.settleUntil = now + this.settleMs;
     else if (
+      !this.settling(now) &&
       last !== null &&
       box.top < last.top &&
-      box.height === last.height &&
+      this.gap(box) > this.gap(last) + slack &&
       box.clientHeight === last.clientHeight
     )
       this.held = false;
+  }
+
+  /** The list has a new scrolling element: its sizes start afresh. */
+  attached(): void {
+    this.box = null;
+    this.last = null;
   }
 
   /** The person moved the list towards older rows. */
@@ -71,6 +78,7 @@ export class BottomHold {
   boxObserved(box: ScrollBox, now: number): BottomMove {
     const before = this.box;
     this.box = box;
+    this.last ??= box;
     if (this.gap(box) <= this.threshold) this.held = true;
     if (
       before !== null &&

@@ -71,6 +71,7 @@ export function useStickToBottomOnResize(
       scroller.current = element instanceof HTMLElement ? element : null;
       if (!(element instanceof HTMLElement)) return;
       const state = hold.current as BottomHold;
+      state.attached();
       let dragging = false;
       let dragTop = 0;
       let touchY = 0;
