@@ -113,13 +113,15 @@ export class ChatFanOut {
     setImmediate(() => {
       this.scheduled = false;
       this.ctx.hub.inOneWrite(() => {
-        for (const next of this.queue.splice(0)) this.flush(next);
+        // One set of views for the turn: nothing writes to the store while it runs, so a busy
+        // channel's senders and threads are read once for all of its events.
+        const views = this.ctx.views();
+        for (const next of this.queue.splice(0)) this.flush(next, views);
       });
     });
   }
 
-  private flush(out: Outbox): void {
-    const views = this.ctx.views();
+  private flush(out: Outbox, views: ChatViews): void {
     for (const d of out.items) {
       // The change is committed whatever happens here: a failing event must not turn the
       // request into an error, only be logged.
