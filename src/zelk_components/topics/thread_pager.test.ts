@@ -1,5 +1,6 @@
-import type { Channel, LocalMessage } from "stream-chat";
-import { describe, expect, it, vi } from "vitest";
+import type { Channel, GetRepliesAPIResponse, LocalMessage, MessageResponse } from "stream-chat";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Replies } from "../../common/replies";
 import { ThreadPager, threadPageSize } from "./thread_pager";
 
 const base = Date.UTC(2026, 0, 1);
@@ -25,23 +26,25 @@ function threadChannel(count: number) {
   const getReplies = vi.fn(
     (
       _parent: string,
-      options: { limit: number; id_lt?: string; id_gt?: string },
+      options: { limit?: number; id_lt?: string; id_gt?: string },
       sort?: unknown[],
     ) => {
       let page = all.filter(
         (r) => (!options.id_lt || r.id < options.id_lt) && (!options.id_gt || r.id > options.id_gt),
       );
       // The service answers in ascending order either way; the sort picks the newest page.
-      page = sort ? page.slice(-options.limit) : page.slice(0, options.limit);
-      return new Promise<{ messages: LocalMessage[] }>((resolve) => {
+      const limit = options.limit ?? threadPageSize;
+      page = sort ? page.slice(-limit) : page.slice(0, limit);
+      return new Promise<GetRepliesAPIResponse>((resolve) => {
         pending.push(() => {
           merge(page);
-          resolve({ messages: page });
+          resolve({ duration: "", messages: page as unknown as MessageResponse[] });
         });
       });
     },
   );
-  const channel = { getReplies, state: { threads } } as unknown as Channel;
+  const channel = { state: { threads } } as unknown as Channel;
+  vi.spyOn(Replies, "getPage").mockImplementation((_channel, ...request) => getReplies(...request));
   const release = async () => {
     const next = pending.shift();
     if (!next) throw new Error("no request is waiting");
@@ -50,6 +53,8 @@ function threadChannel(count: number) {
   };
   return { channel, getReplies, threads, release, pending, merge, all };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("ThreadPager", () => {
   it("serves an older page asked for while the newer one loads, then stops at the oldest", async () => {

@@ -1,4 +1,5 @@
 import type { Channel, LocalMessage } from "stream-chat";
+import { Replies } from "../../common/replies";
 import { logger } from "../../platform/logger/logger";
 
 export const threadPageSize = 100;
@@ -46,7 +47,7 @@ export class ThreadPager {
   async loadFirst(): Promise<void> {
     this.busy = true;
     try {
-      const answer = await this.channel.getReplies(this.parentId, { limit: threadPageSize }, [
+      const answer = await Replies.getPage(this.channel, this.parentId, { limit: threadPageSize }, [
         { created_at: -1 },
       ]);
       this.took(answer.messages);
@@ -90,14 +91,15 @@ export class ThreadPager {
     this.busy = true;
     try {
       if (direction === "older") {
-        const answer = await this.channel.getReplies(
+        const answer = await Replies.getPage(
+          this.channel,
           this.parentId,
           { limit: threadPageSize, id_lt: from.id },
           [{ created_at: -1 }],
         );
         this.took(answer.messages);
       } else {
-        const answer = await this.channel.getReplies(this.parentId, {
+        const answer = await Replies.getPage(this.channel, this.parentId, {
           limit: threadPageSize,
           id_gt: from.id,
         });

@@ -18,7 +18,6 @@ function fakeChannel() {
     initialized: true,
     data: {},
     countUnread: () => 1,
-    getReplies: vi.fn(async () => ({ messages: [] })),
     state: { read: {}, messages: [], threads: {}, typing: {}, members: {} },
     on: (_type: string, listener: (event: Event) => void) => {
       listeners.push(listener);
@@ -47,6 +46,7 @@ function view(channel: Channel, parent: LocalMessage): ReactNode {
 describe("ZelkMessageListView", () => {
   it("refreshes the thread at mount, for a new parent and when the page is visible again, not on re-render", async () => {
     const refresh = vi.spyOn(Replies, "getModifiedReplies").mockResolvedValue(undefined);
+    const page = vi.spyOn(Replies, "getPage").mockResolvedValue({ duration: "", messages: [] });
     const { channel } = fakeChannel();
     const parent = { id: "t1" } as LocalMessage;
     const { rerender } = render(view(channel, parent));
@@ -58,11 +58,12 @@ describe("ZelkMessageListView", () => {
     expect(refresh).toHaveBeenLastCalledWith("t2", channel);
     await act(async () => document.dispatchEvent(new Event("visibilitychange")));
     expect(refresh).toHaveBeenCalledTimes(3);
-    expect(channel.getReplies).toHaveBeenCalledWith("t1", { limit: 100 }, [{ created_at: -1 }]);
+    expect(page).toHaveBeenCalledWith(channel, "t1", { limit: 100 }, [{ created_at: -1 }]);
   });
 
   it("raises the unread counter with the first new message after opening", async () => {
     vi.spyOn(Replies, "getModifiedReplies").mockResolvedValue(undefined);
+    vi.spyOn(Replies, "getPage").mockResolvedValue({ duration: "", messages: [] });
     const { channel, listeners } = fakeChannel();
     const { container } = render(view(channel, { id: "t1" } as LocalMessage));
     const count = () =>

@@ -36,8 +36,10 @@ export function replySpacing(upper: LocalMessage, lower: LocalMessage): number {
   return gapMinutes < 1 && sameAuthor && !threaded && upper.type !== "deleted" ? 2 : 8;
 }
 
+// The same list when nothing is hidden: a long thread is not copied at every change.
 function visible(replies: readonly LocalMessage[], ownId: string | undefined) {
-  return replies.filter((r) => !r.shadowed || r.user?.id === ownId);
+  const hidden = (r: LocalMessage) => r.shadowed && r.user?.id !== ownId;
+  return replies.some(hidden) ? replies.filter((r) => !hidden(r)) : replies;
 }
 
 /**
