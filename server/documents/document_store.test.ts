@@ -110,4 +110,21 @@ describe("DocumentStore staged writes", () => {
     docs.addToNumber([A], "unreadCount", 1);
     expect([value(A), row(B), row(C)]).toEqual([{ unreadCount: 4 }, undefined, undefined]);
   });
+
+  it("leave a document that the transaction moved back to its value as it was, update time included", () => {
+    const a = docs.set(A, { unreadCount: 2 });
+    const b = docs.set(B, { unreadCount: 0 });
+    store.transaction(() => {
+      // Read first, as a duty does before it decides; the row is then known to exist.
+      expect(value(A)).toEqual({ unreadCount: 2 });
+      docs.addToNumber([A, B], "unreadCount", 3);
+      docs.setAtCommit(A, { unreadCount: 2 });
+      docs.setAtCommit(B, { unreadCount: 1 });
+    });
+    // Staged without reading first, the write of an equal value is still recognised.
+    store.transaction(() => docs.setMany([{ path: A, data: { unreadCount: 2 } }]));
+    expect(docs.get(A)).toEqual(a);
+    expect(docs.get(B)?.data).toEqual({ unreadCount: 1 });
+    expect((docs.get(B)?.updateTime ?? "") > b.updateTime).toBe(true);
+  });
 });

@@ -353,12 +353,16 @@ export class DocumentStore {
       const json = JSON.stringify(w.data);
       if (w.createTime !== undefined) updates.push([path, json]);
       else inserts.push([...this.keys(path), json]);
-      this.saw(path, { data: w.data, createTime: w.createTime ?? now, updateTime: now });
+      // A row the batch moved back to where it was keeps its update time, so it is not known here.
+      this.seenNow()?.delete(path);
     }
+    // A value back where it started (moved up and down by one batch) is not written again: its
+    // update time stays, and listeners have nothing new to send.
     if (updates.length > 0) {
       this.cached(
         `UPDATE documents SET data = e.value ->> 1, update_time = ?
-           FROM json_each(?) e WHERE documents.path = e.value ->> 0`,
+           FROM json_each(?) e WHERE documents.path = e.value ->> 0
+             AND documents.data IS NOT e.value ->> 1`,
       ).run(now, JSON.stringify(updates));
     }
     if (inserts.length > 0) {
@@ -366,7 +370,8 @@ export class DocumentStore {
         `INSERT INTO documents (path, parent, collection_id, id, data, create_time, update_time)
            SELECT e.value ->> 0, e.value ->> 1, e.value ->> 2, e.value ->> 3, e.value ->> 4, ?, ?
            FROM json_each(?) e WHERE true
-           ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+           ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time
+             WHERE documents.data IS NOT excluded.data`,
       ).run(now, now, JSON.stringify(inserts));
     }
     for (const { field, delta, paths } of additions.values())
