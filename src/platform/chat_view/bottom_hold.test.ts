@@ -52,6 +52,11 @@ describe("BottomHold", () => {
       after.scrolled(box(top, height, 844, 390), 5000);
       expect(after.isHeld).toBe(false);
       expect(after.heightChanged(box(top, height + 400, 844, 390), 5100)).toBe("none");
+      // Back at the end by the list's own report, one jump up lets go again.
+      after.atBottomChanged(true, bottom(height + 400, 844, 390), 6000);
+      expect(after.isHeld).toBe(true);
+      after.scrolled(box(top, height + 400, 844, 390), 6100);
+      expect(after.isHeld).toBe(false);
     }
   });
 

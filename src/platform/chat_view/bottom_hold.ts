@@ -70,7 +70,11 @@ export class BottomHold {
   /** The list reports reaching or leaving its bottom. */
   atBottomChanged(atBottom: boolean, box: ScrollBox, now: number): BottomMove {
     this.listAtBottom = atBottom;
-    if (atBottom) this.held = true;
+    if (atBottom) {
+      this.held = true;
+      // Scrolls are followed only while held: measure the next one from here.
+      this.last = box;
+    }
     return this.held && this.settling(now) ? this.moveFor(box, now) : "none";
   }
 

@@ -80,8 +80,13 @@ export function useStickToBottomOnResize(
         report();
       };
       const onScroll = () => {
-        if (dragging && element.scrollTop < dragTop) state.movedUp();
-        dragTop = element.scrollTop;
+        if (dragging) {
+          if (element.scrollTop < dragTop) state.movedUp();
+          dragTop = element.scrollTop;
+        }
+        // A list let go reads nothing while it scrolls (a read here can force a layout in the
+        // middle of the list's own work); its reaching the end comes from the list's own report.
+        if (!state.isHeld) return;
         state.scrolled(boxOf(element), performance.now());
         report();
       };
