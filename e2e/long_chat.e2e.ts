@@ -98,8 +98,8 @@ describe("a long chat", () => {
     ];
     for (const [width, height] of [...sizes, ...sizes]) {
       await page.setViewportSize({ width, height });
-      await expect.poll(gap).toBeLessThanOrEqual(2);
-      expect(await newest.isVisible()).toBe(true);
+      // The rows at the end are drawn a frame after the list gets there.
+      await expect.poll(async () => (await gap()) <= 2 && (await newest.isVisible())).toBe(true);
       expect(await toBottom.count()).toBe(0);
     }
 

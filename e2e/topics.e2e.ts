@@ -607,8 +607,10 @@ describe("topics and replies", () => {
     await newest.waitFor();
     for (const [width, height] of resizes) {
       await page.setViewportSize({ width, height });
-      await expect.poll(gapBelow(".zelk-thread-list__scroller")).toBeLessThanOrEqual(2);
-      expect(await newest.isVisible()).toBe(true);
+      // The rows at the end are drawn a frame after the list gets there.
+      const settled = async () =>
+        (await gapBelow(".zelk-thread-list__scroller")()) <= 2 && (await newest.isVisible());
+      await expect.poll(settled).toBe(true);
     }
     await app.close();
   }, 120_000);
