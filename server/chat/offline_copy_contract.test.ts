@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { StreamChat } from "stream-chat";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   COPY_MIGRATIONS,
   COPY_VERSION,
@@ -229,7 +229,16 @@ describe("the offline copy against the stack", () => {
       .catch(() => undefined);
     for (let i = 0; i < 1001; i++)
       chat().sendMessage(bob, "private", kept, { message: { text: `flood ${i}` } });
-    await d.comeBack();
+    // The SDK prints the refusal with its request, token and all: keep it out of the test log.
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    let printed: unknown[][];
+    try {
+      await d.comeBack();
+    } finally {
+      printed = [...log.mock.calls];
+      log.mockRestore();
+    }
+    expect(printed.some(([line]) => String(line).includes("syncing the DB"))).toBe(true);
     expect(chat().data.message(`${kept}-q`)?.text).toBe("queued");
     expect(await d.db.getAllChannelCids()).toEqual([]);
 
