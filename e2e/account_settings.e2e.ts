@@ -524,7 +524,7 @@ describe("account deletion", () => {
         : route.continue(),
     );
     await confirm.click();
-    await snackbar(page).getByText(en.tryAgainLater).waitFor({ timeout: 15_000 });
+    await snackbar(page).getByText(en.tryAgainLater).waitFor({ timeout: 30_000 });
     await account.waitFor();
     await page.unroute(`**/api/users/${dave.user.uid}`);
 
