@@ -1,6 +1,6 @@
 import { type CSSProperties, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { Virtuoso } from "react-virtuoso";
 import type { Channel, ChannelMemberResponse, LocalMessage, UserResponse } from "stream-chat";
 import { rightNavigatorId } from "../../app/app/navigator_ids";
 import { NestedGroupInfoPageArguments } from "../../app/app/route_arguments/nested_group_info_page_arguments";
@@ -285,7 +285,6 @@ function TopicsList(props: {
   const firstIndex = useRef(firstIndexBase);
   const firstId = useRef<string | undefined>(undefined);
   const { rows, sms } = props;
-  const list = useRef<VirtuosoHandle>(null);
   const stuck = useStickToBottomOnResize();
   // In the sms style older pages go in front: move the first index back by as many rows.
   const head = rows[0]?.id;
@@ -296,7 +295,6 @@ function TopicsList(props: {
   firstId.current = head;
   return (
     <Virtuoso
-      ref={list}
       className="zelk-topics-list"
       data={rows}
       firstItemIndex={sms ? firstIndex.current : 0}
