@@ -247,8 +247,9 @@ describe("the direct chat", () => {
     await rowWith(carlPage, "Hello").locator("[data-state=read]").waitFor({ timeout: 10_000 });
     await expect.poll(unread, { timeout: 10_000 }).toBe(0);
 
-    // With Dee in the chat for over 2 s, a new message is marked read 3 s after it came.
-    await deePage.waitForTimeout(2500);
+    // With Dee in the chat for over 2 whole seconds, a new message is marked read 3 s after it
+    // came; the chat opened before the waits above, so 3 s from here is past that on any machine.
+    await deePage.waitForTimeout(3_000);
     await composer(carlPage).click();
     await composer(carlPage).pressSequentially("Again");
     await composer(carlPage).press("Enter");

@@ -551,7 +551,9 @@ describe("topics and replies", () => {
     await openGroup(page, alphaId);
     await topicTile(page, "Read marks").locator(".zelk-topic-text").click();
     await page.getByTestId("replies-view").waitFor();
-    await page.waitForTimeout(2_600);
+    // Only a reply that comes more than 2 whole seconds after the screen opened asks for a mark;
+    // the screen opens before it shows, so counting from its showing leaves room on a slow machine.
+    await page.waitForTimeout(3_200);
     await hooks.sendMessage({
       cid: `private:${alphaId}`,
       userId: carol.uid,
