@@ -29,6 +29,9 @@ function recordingStore() {
   return { store, listens, open };
 }
 
+// For a follower that only holds the listen.
+const ignore = () => {};
+
 const snap = (path: string, value: string): DocSnapshot => ({
   id: path.split("/").pop() ?? "",
   path,
@@ -47,23 +50,11 @@ describe("SharedDocumentListens", () => {
     const shared = new SharedDocumentListens(store, settings);
     const first: string[] = [];
     const second: string[] = [];
-    shared.listen(
-      "d/a",
-      (s) => first.push(String(s.data?.value)),
-      () => {},
-    );
+    shared.listen("d/a", (s) => first.push(String(s.data?.value)), ignore);
     listens[0].next(snap("d/a", "1"));
-    shared.listen(
-      "d/a",
-      (s) => second.push(String(s.data?.value)),
-      () => {},
-    );
+    shared.listen("d/a", (s) => second.push(String(s.data?.value)), ignore);
     listens[0].next(snap("d/a", "2"));
-    shared.listen(
-      "d/b",
-      () => {},
-      () => {},
-    );
+    shared.listen("d/b", ignore, ignore);
     expect(listens.map((l) => l.path)).toEqual(["d/a", "d/b"]);
     expect(first).toEqual(["1", "2"]);
     expect(second).toEqual(["1", "2"]);
@@ -72,16 +63,8 @@ describe("SharedDocumentListens", () => {
   it("closes a listen a delay after its last follower goes, unless someone comes back first", () => {
     const { store, listens } = recordingStore();
     const shared = new SharedDocumentListens(store, settings);
-    const a = shared.listen(
-      "d/a",
-      () => {},
-      () => {},
-    );
-    const b = shared.listen(
-      "d/a",
-      () => {},
-      () => {},
-    );
+    const a = shared.listen("d/a", ignore, ignore);
+    const b = shared.listen("d/a", ignore, ignore);
     listens[0].next(snap("d/a", "kept"));
     a();
     b();
@@ -90,11 +73,7 @@ describe("SharedDocumentListens", () => {
     expect(listens[0].stopped).toBe(false);
 
     const back: string[] = [];
-    const c = shared.listen(
-      "d/a",
-      (s) => back.push(String(s.data?.value)),
-      () => {},
-    );
+    const c = shared.listen("d/a", (s) => back.push(String(s.data?.value)), ignore);
     expect(back).toEqual(["kept"]);
     vi.advanceTimersByTime(5_000);
     expect(listens).toHaveLength(1);
@@ -103,11 +82,7 @@ describe("SharedDocumentListens", () => {
     c();
     vi.advanceTimersByTime(1_000);
     expect(listens[0].stopped).toBe(true);
-    shared.listen(
-      "d/a",
-      () => {},
-      () => {},
-    );
+    shared.listen("d/a", ignore, ignore);
     expect(listens).toHaveLength(2);
   });
 
@@ -116,11 +91,7 @@ describe("SharedDocumentListens", () => {
     const shared = new SharedDocumentListens(store, settings);
     const errors: string[] = [];
     const values: string[] = [];
-    shared.listen(
-      "d/a",
-      () => {},
-      (e) => errors.push(`one ${e.code}`),
-    );
+    shared.listen("d/a", ignore, (e) => errors.push(`one ${e.code}`));
     shared.listen(
       "d/a",
       (s) => values.push(String(s.data?.value)),
@@ -132,11 +103,7 @@ describe("SharedDocumentListens", () => {
 
     // The fresh listen does not hand out what the failed one last saw.
     const fresh: string[] = [];
-    shared.listen(
-      "d/a",
-      (s) => fresh.push(String(s.data?.value)),
-      () => {},
-    );
+    shared.listen("d/a", (s) => fresh.push(String(s.data?.value)), ignore);
     expect(listens).toHaveLength(2);
     expect(fresh).toEqual([]);
     listens[0].next(snap("d/a", "late")); // the ended listen reaches nobody
@@ -151,13 +118,7 @@ describe("SharedDocumentListens", () => {
     let most = 0;
     for (let row = 0; row < 200; row++) {
       if (held.length === onScreen) held.shift()?.();
-      held.push(
-        shared.listen(
-          `d/${row}`,
-          () => {},
-          () => {},
-        ),
-      );
+      held.push(shared.listen(`d/${row}`, ignore, ignore));
       most = Math.max(most, open().length);
     }
     expect(listens).toHaveLength(200);
@@ -178,37 +139,18 @@ describe("SharedDocumentListens", () => {
   it("opens a delayed listen only for a follower that stays, at once for one that needs it now", () => {
     const { store, listens } = recordingStore();
     const shared = new SharedDocumentListens(store, settings);
-    const passing = shared.listen(
-      "d/a",
-      () => {},
-      () => {},
-      { startDelayMs: 300 },
-    );
+    const passing = shared.listen("d/a", ignore, ignore, { startDelayMs: 300 });
     vi.advanceTimersByTime(299);
     passing();
     vi.advanceTimersByTime(5_000);
     expect(listens).toEqual([]);
 
-    shared.listen(
-      "d/b",
-      () => {},
-      () => {},
-      { startDelayMs: 300 },
-    );
+    shared.listen("d/b", ignore, ignore, { startDelayMs: 300 });
     vi.advanceTimersByTime(300);
     expect(listens.map((l) => l.path)).toEqual(["d/b"]);
 
-    shared.listen(
-      "d/c",
-      () => {},
-      () => {},
-      { startDelayMs: 300 },
-    );
-    shared.listen(
-      "d/c",
-      () => {},
-      () => {},
-    );
+    shared.listen("d/c", ignore, ignore, { startDelayMs: 300 });
+    shared.listen("d/c", ignore, ignore);
     expect(listens.map((l) => l.path)).toEqual(["d/b", "d/c"]);
     vi.advanceTimersByTime(300);
     expect(listens).toHaveLength(2);
