@@ -123,27 +123,22 @@ export function useStickToBottomOnResize(
               report();
             });
       observer?.observe(element);
-      const passive = { passive: true } as const;
+      const listening = new AbortController();
+      const { signal } = listening;
+      const passive = { passive: true, signal } as const;
       element.addEventListener("scroll", onScroll, passive);
       element.addEventListener("wheel", onWheel, passive);
       element.addEventListener("touchstart", onTouchStart, passive);
       element.addEventListener("touchmove", onTouchMove, passive);
-      element.addEventListener("keydown", onKey);
-      element.addEventListener("pointerdown", onPointerDown);
-      window.addEventListener("pointerup", onPointerUp);
-      window.addEventListener("pointercancel", onPointerUp);
+      element.addEventListener("keydown", onKey, { signal });
+      element.addEventListener("pointerdown", onPointerDown, { signal });
+      window.addEventListener("pointerup", onPointerUp, { signal });
+      window.addEventListener("pointercancel", onPointerUp, { signal });
       detach.current = () => {
         observer?.disconnect();
         cancelAnimationFrame(pending.current);
         clearTimeout(settled.current);
-        element.removeEventListener("scroll", onScroll);
-        element.removeEventListener("wheel", onWheel);
-        element.removeEventListener("touchstart", onTouchStart);
-        element.removeEventListener("touchmove", onTouchMove);
-        element.removeEventListener("keydown", onKey);
-        element.removeEventListener("pointerdown", onPointerDown);
-        window.removeEventListener("pointerup", onPointerUp);
-        window.removeEventListener("pointercancel", onPointerUp);
+        listening.abort();
       };
     },
     [report, move],
